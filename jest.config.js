@@ -1,0 +1,31 @@
+// Two projects: the app's code under the Android preset (the platform it ships on),
+// and the preview's Node side (browser host, demo service, end-to-end journeys).
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'react-native-paper',
+  '@material/material-color-utilities',
+  'whatwg-url-minimum',
+  '@preeternal/.*',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+    {
+      displayName: 'preview',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/preview'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+  ],
+};

@@ -1,0 +1,53 @@
+// Every address, name, text and colour the app uses, fixed at build time.
+import { parseAddress, withPathAndQuery, type Address } from '../shell/address';
+
+export const serviceOrigin = 'https://quelvaro.app';
+export const entryPath = '/app';
+export const tokenExchangePath = '/auth/app-token';
+export const tokenExchangeKey = 'token';
+export const signInPath = '/auth/google';
+/** Also recognised as the sign-in path when a page navigates to it. */
+export const signInPathWithSlash = '/auth/google/';
+export const googleAccountsHost = 'accounts.google.com';
+export const deepLinkScheme = 'quelvaro';
+export const deepLinkHost = 'auth';
+export const deepLinkTokenKey = 'token';
+/** Replaces the web view's whole user-agent string; nothing is appended. */
+export const userAgent = 'QuelvaroApp/1.0.1 (Android; WebView)';
+export const deviceIdHeader = 'X-Device-Id';
+/** The cookie's name and the preference key: the same text for both. */
+export const deviceIdKey = 'qv_did';
+/** ARGB */
+export const statusBandColor = 0xff04492a;
+/** ARGB */
+export const themeSeedColor = 0xff0f9d58;
+export const appTitle = 'Quelvaro';
+export const offlineMessage = 'Internet connection check karein.';
+export const retryLabel = 'Dobara try karein';
+
+const base: Address = parseOrigin(serviceOrigin);
+
+function parseOrigin(origin: string): Address {
+  const parsed = parseAddress(origin);
+  if (parsed === null) throw new Error(`serviceOrigin does not parse: ${origin}`);
+  return parsed;
+}
+
+/** The service origin, parsed. Every call gives an equal value. */
+export function _base(): Address {
+  return base;
+}
+
+export function entryAddress(): Address {
+  const resolved = parseAddress(entryPath, base);
+  if (resolved === null) throw new Error(`cannot resolve ${entryPath} against ${serviceOrigin}`);
+  return resolved;
+}
+
+export function tokenExchangeAddress(token: string): Address {
+  return withPathAndQuery(base, tokenExchangePath, [[tokenExchangeKey, token]]);
+}
+
+export function signInAddress(): Address {
+  return withPathAndQuery(base, signInPath, [['app', '1']]);
+}

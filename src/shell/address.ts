@@ -1,0 +1,112 @@
+// The app's one address parser and builder. It parses with whatwg-url-minimum, the WHATWG
+// URL implementation that Expo installs as the global URL on the phone, imported here by
+// name so that tests, the preview and the phone all run the same parser.
+import { URL, URLSearchParams } from 'whatwg-url-minimum';
+
+export interface Address {
+  /** Lower case, without the ":". */
+  readonly scheme: string;
+  /** Lower case; "" when the address has no host (mailto:, tel:). IPv6 hosts keep their brackets. */
+  readonly host: string;
+  /** "" for the scheme's default port. */
+  readonly port: string;
+  readonly path: string;
+  /** The query without the "?"; "" when there is none. */
+  readonly query: string;
+  /** The address re-serialised. */
+  readonly href: string;
+}
+
+/** The address that `text` denotes (resolved against `base` when given), or null when it does not parse. */
+export function parseAddress(text: string, base?: Address): Address | null {
+  let url: URL;
+  try {
+    url = new URL(text, base?.href);
+  } catch {
+    return null;
+  }
+  return {
+    scheme: url.protocol.slice(0, -1).toLowerCase(),
+    // Only special schemes lower-case their hosts in WHATWG parsing; deep links compare theirs too.
+    host: url.hostname.toLowerCase(),
+    port: url.port,
+    path: url.pathname,
+    query: url.search.slice(1),
+    href: url.href,
+  };
+}
+
+/** The decoded value of `key` in the query ("+" reads as a space); the last one wins when the key repeats. */
+export function queryValue(address: Address, key: string): string | null {
+  const values = new URLSearchParams(address.query).getAll(key);
+  return values.length === 0 ? null : values[values.length - 1]!;
+}
+
+// A host the parser left with characters beyond printable ASCII is one that a browser
+// engine would still map by IDNA rules (full-width letters, invisible code points), which
+// this parser does not do. Its true host is unknown here, so it matches no host at all.
+const VERIFIABLE_HOST = /^[\x21-\x7e]+$/;
+
+/** True when both addresses have the same host, and that host is one this parser reads as an engine would. */
+export function sameHost(a: Address, b: Address): boolean {
+  return a.host === b.host && VERIFIABLE_HOST.test(a.host);
+}
+
+/** `base` with its path replaced and its query made of `pairs`; its fragment dropped. */
+export function withPathAndQuery(base: Address, path: string, pairs: readonly (readonly [string, string])[]): Address {
+  const port = base.port === '' ? '' : `:${base.port}`;
+  const query = pairs.length === 0 ? '' : `?${formEncode(pairs)}`;
+  const built = parseAddress(`${base.scheme}://${base.host}${port}${path}${query}`);
+  if (built === null) throw new Error(`cannot build an address on ${base.href} with path ${path}`);
+  return built;
+}
+
+/** Form-style encoding of query pairs: letters, digits and "-._~" pass, a space is "+", all else is %XX of UTF-8. */
+export function formEncode(pairs: readonly (readonly [string, string])[]): string {
+  return pairs.map(([key, value]) => `${formEncodeComponent(key)}=${formEncodeComponent(value)}`).join('&');
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+function formEncodeComponent(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i]!;
+    if (UNRESERVED.test(char)) {
+      out += char;
+    } else if (char === ' ') {
+      out += '+';
+    } else {
+      const codePoint = codePointAt(text, i);
+      if (codePoint > 0xffff) i++;
+      for (const byte of utf8(codePoint)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+    }
+  }
+  return out;
+}
+
+// The code point at i; a lone surrogate reads as U+FFFD, as a UTF-8 encoder would write it.
+function codePointAt(text: string, i: number): number {
+  const unit = text.charCodeAt(i);
+  if (unit >= 0xd800 && unit <= 0xdbff) {
+    const next = text.charCodeAt(i + 1);
+    if (next >= 0xdc00 && next <= 0xdfff) return 0x10000 + ((unit - 0xd800) << 10) + (next - 0xdc00);
+    return 0xfffd;
+  }
+  if (unit >= 0xdc00 && unit <= 0xdfff) return 0xfffd;
+  return unit;
+}
+
+function utf8(codePoint: number): number[] {
+  if (codePoint < 0x80) return [codePoint];
+  if (codePoint < 0x800) return [0xc0 | (codePoint >> 6), 0x80 | (codePoint & 0x3f)];
+  if (codePoint < 0x10000) {
+    return [0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 0x3f), 0x80 | (codePoint & 0x3f)];
+  }
+  return [
+    0xf0 | (codePoint >> 18),
+    0x80 | ((codePoint >> 12) & 0x3f),
+    0x80 | ((codePoint >> 6) & 0x3f),
+    0x80 | (codePoint & 0x3f),
+  ];
+}

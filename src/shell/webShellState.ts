@@ -1,0 +1,240 @@
+// Everything the one screen knows, and the work that changes it: start-up, page loading,
+// the sign-in detour with its deep-link return, and the navigation policy.
+import {
+  deepLinkHost,
+  deepLinkScheme,
+  deepLinkTokenKey,
+  deviceIdHeader,
+  deviceIdKey,
+  entryAddress,
+  signInAddress,
+  tokenExchangeAddress,
+  userAgent,
+  _base,
+} from '../app/settings';
+import type { Launcher } from '../platform/launcher';
+import type { LinkSource, LinkSubscription } from '../platform/linkSource';
+import type {
+  NavigationDecision,
+  NavigationDelegate,
+  NavigationRequestHandler,
+  WebResourceError,
+  WebViewController,
+} from '../platform/webView';
+import { queryValue, type Address } from './address';
+import { newDeviceId } from './deviceId';
+import { decisionFor, isGoogleLogin, isOwnSite, routeNavigation, type NavigationRoute } from './navigationPolicy';
+import type { ShellPlatform } from './shellPlatform';
+
+/** What the screen is composed from; a new object on every change. */
+export interface ShellView {
+  readonly controller: WebViewController | null;
+  readonly progress: number;
+  readonly hasError: boolean;
+}
+
+export class _WebShellState {
+  _controller: WebViewController | null = null;
+  _progress = 0;
+  _hasError = false;
+  _did: string | null = null;
+  readonly _appLinks: LinkSource;
+  _linkSub: LinkSubscription | null = null;
+  _lastToken: string | null = null;
+  _pendingToken: string | null = null;
+
+  private readonly platform: ShellPlatform;
+  private readonly launcher: Launcher;
+  private view: ShellView = { controller: null, progress: 0, hasError: false };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(platform: ShellPlatform) {
+    this.platform = platform;
+    this.launcher = platform.launcher;
+    this._appLinks = platform.linkSource;
+  }
+
+  /** Subscribes to recomposition requests; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  getView(): ShellView {
+    return this.view;
+  }
+
+  /** Listens for deep links first, so none is missed, then starts up; neither is awaited. */
+  start(): void {
+    // Both contain or report their own failures; a failure of _init goes to the log of
+    // unhandled rejections and leaves the loading indicator on screen.
+    void this._listenForDeepLinks();
+    void this._init();
+  }
+
+  dispose(): void {
+    this._linkSub?.cancel();
+    this._linkSub = null;
+  }
+
+  async _deviceId(): Promise<string> {
+    const store = await this.platform.openPreferenceStore();
+    const stored = store.getString(deviceIdKey);
+    if (stored !== null) return stored;
+    const id = newDeviceId(this.platform.secureRandom);
+    await store.setString(deviceIdKey, id);
+    return id;
+  }
+
+  async _init(): Promise<void> {
+    const did = await this._deviceId();
+    this._did = did;
+    await this.platform.cookieStore.setCookie(_base().host, cookieLine(deviceIdKey, did, '/'));
+
+    const controller = this.platform.createWebViewController();
+    // None of the set-up calls is awaited: each is queued on the web view in order.
+    void controller.setJavaScriptMode('unrestricted');
+    void controller.setUserAgent(userAgent);
+    void controller.setNavigationDelegate(this.navigationDelegate());
+
+    // Nothing is awaited from here to the publication of the controller, so a deep link
+    // either finds no controller and leaves its token pending, or finds the controller.
+    const token = this._pendingToken;
+    this._pendingToken = null;
+    if (token === null) {
+      void controller.loadRequest(entryAddress().href, { method: 'GET', headers: { [deviceIdHeader]: did } });
+    } else {
+      this._loadAppToken(controller, token);
+    }
+    this.change({ controller });
+  }
+
+  _loadAppToken(controller: WebViewController, token: string): void {
+    const headers: Record<string, string> = {};
+    if (this._did !== null) headers[deviceIdHeader] = this._did;
+    void controller.loadRequest(tokenExchangeAddress(token).href, { method: 'GET', headers });
+  }
+
+  async _listenForDeepLinks(): Promise<void> {
+    this._linkSub = this._appLinks.subscribe(
+      (link) => this._handleDeepLink(link),
+      () => {
+        // A broken link delivery is dropped; listening goes on.
+      },
+    );
+    let initial: Address | null;
+    try {
+      initial = await this._appLinks.initialLink();
+    } catch {
+      return;
+    }
+    if (initial === null) return;
+    try {
+      this._handleDeepLink(initial);
+    } catch {
+      // Nothing to show for a link that could not be handled.
+    }
+  }
+
+  _handleDeepLink(uri: Address): void {
+    if (uri.scheme !== deepLinkScheme) return;
+    if (uri.host !== deepLinkHost) return;
+    const token = queryValue(uri, deepLinkTokenKey);
+    if (token === null || token === '') return;
+    if (token === this._lastToken) return;
+    this._lastToken = token;
+    this.closeInAppView();
+    if (this._controller === null) {
+      this._pendingToken = token;
+    } else {
+      this._loadAppToken(this._controller, token);
+    }
+  }
+
+  async _openGoogleLogin(): Promise<void> {
+    const url = signInAddress().href;
+    try {
+      if (await this.launcher.launch(url, 'inAppBrowserView')) return;
+    } catch {
+      // Falls back to the browser below.
+    }
+    try {
+      await this.launcher.launch(url, 'externalApplication');
+    } catch {
+      // Nothing can show the sign-in page; the user sees nothing happen.
+    }
+  }
+
+  _isOwnSite(uri: Address): boolean {
+    return isOwnSite(uri);
+  }
+
+  _isGoogleLogin(uri: Address): boolean {
+    return isGoogleLogin(uri);
+  }
+
+  /** The policy's side effect for a route: the launch it waits for before deciding. */
+  private launchFor(route: NavigationRoute): Promise<void> | null {
+    switch (route.kind) {
+      case 'signIn':
+        return this._openGoogleLogin();
+      case 'external':
+        return this.launcher.launch(route.address.href, 'externalApplication').then(() => undefined);
+      case 'ownSite':
+      case 'unparseable':
+        return null;
+    }
+  }
+
+  private navigationRequestHandler(): NavigationRequestHandler {
+    return {
+      decide: async (url: string): Promise<NavigationDecision> => {
+        const route = routeNavigation(url);
+        await this.launchFor(route);
+        return decisionFor(route);
+      },
+      decideNow: (url: string): NavigationDecision => {
+        const route = routeNavigation(url);
+        // The decision never depends on how the launch ends; a failed external launch
+        // goes to the log of unhandled rejections, as it does when the web view waits.
+        void this.launchFor(route);
+        return decisionFor(route);
+      },
+    };
+  }
+
+  private navigationDelegate(): NavigationDelegate {
+    return {
+      navigationRequest: this.navigationRequestHandler(),
+      pageStarted: () => this.change({ hasError: false }),
+      progress: (percent: number) => this.change({ progress: percent }),
+      webResourceError: (error: WebResourceError) => {
+        if (error.isForMainFrame === true) this.change({ hasError: true });
+      },
+    };
+  }
+
+  private closeInAppView(): void {
+    try {
+      // Not awaited: the token is loaded whether or not the tab closes.
+      this.launcher.closeInAppView().catch(() => {});
+    } catch {
+      // A close request that fails outright is dropped too.
+    }
+  }
+
+  private change(patch: Partial<ShellView>): void {
+    const view = { ...this.view, ...patch };
+    this._controller = view.controller;
+    this._progress = view.progress;
+    this._hasError = view.hasError;
+    this.view = view;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The percent-encoded name, "=", the percent-encoded value, "; path=" and the path. */
+function cookieLine(name: string, value: string, path: string): string {
+  return `${encodeURIComponent(name)}=${encodeURIComponent(value)}; path=${path}`;
+}
+
