@@ -173,16 +173,18 @@ export class _WebShellState {
     return isGoogleLogin(uri);
   }
 
-  /** The policy's side effect for a route: the launch it waits for before deciding. */
-  private launchFor(route: NavigationRoute): Promise<void> | null {
+  /** The launch the policy waits for before deciding; a launch that throws outright fails it. */
+  private async launchFor(route: NavigationRoute): Promise<void> {
     switch (route.kind) {
       case 'signIn':
-        return this._openGoogleLogin();
+        await this._openGoogleLogin();
+        return;
       case 'external':
-        return this.launcher.launch(route.address.href, 'externalApplication').then(() => undefined);
+        await this.launcher.launch(route.address.href, 'externalApplication');
+        return;
       case 'ownSite':
       case 'unparseable':
-        return null;
+        return;
     }
   }
 

@@ -1,0 +1,141 @@
+import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
+import { settle } from '../testing/heldCalls';
+import type { NavigationDecision, NavigationRequestHandler } from '../platform/webView';
+import { parseAddress } from './address';
+import { _WebShellState } from './webShellState';
+
+const SIGN_IN = 'https://quelvaro.app/auth/google?app=1';
+
+async function startedShell(): Promise<{ doubles: PlatformDoubles; handler: NavigationRequestHandler }> {
+  const doubles = createPlatformDoubles();
+  new _WebShellState(doubles.platform).start();
+  await settle();
+  return { doubles, handler: doubles.controllers[0]!.installedDelegate().navigationRequest };
+}
+
+type Launch = 'none' | 'signIn' | { external: string };
+
+// For each address a page may navigate to: the decision, and exactly which launch follows.
+const cases: [string, NavigationDecision, Launch][] = [
+  ['https://quelvaro.app/', 'navigate', 'none'],
+  ['https://quelvaro.app/app/page/2?x=1#top', 'navigate', 'none'],
+  ['http://quelvaro.app/plain', 'navigate', 'none'],
+  ['https://quelvaro.app:8443/app/port', 'navigate', 'none'],
+  ['http://quelvaro.app:8080/', 'navigate', 'none'],
+  ['HTTPS://QUELVARO.APP/Upper', 'navigate', 'none'],
+  ['https://www.quelvaro.app/', 'prevent', { external: 'https://www.quelvaro.app/' }],
+  ['https://quelvaro.app./', 'prevent', { external: 'https://quelvaro.app./' }],
+  ['https://quelvaro.app@other.example/', 'prevent', { external: 'https://quelvaro.app@other.example/' }],
+  ['https://other.example\\@quelvaro.app/', 'prevent', { external: 'https://other.example/@quelvaro.app/' }],
+  ['https://%71uelvaro.app/', 'navigate', 'none'],
+  ['https://ｑｕｅｌｖａｒｏ.app/', 'prevent', { external: 'https://ｑｕｅｌｖａｒｏ.app/' }],
+  ['https://quelvaro.app.other.example/', 'prevent', { external: 'https://quelvaro.app.other.example/' }],
+  ['https://example.org/landing', 'prevent', { external: 'https://example.org/landing' }],
+  ['https://quelvaro.app/auth/google', 'prevent', 'signIn'],
+  ['https://quelvaro.app/auth/google/', 'prevent', 'signIn'],
+  ['https://quelvaro.app/auth/google?x=1', 'prevent', 'signIn'],
+  ['http://quelvaro.app:8443/auth/google', 'prevent', 'signIn'],
+  ['https://quelvaro.app/auth/google/more', 'navigate', 'none'],
+  ['https://quelvaro.app/AUTH/google', 'navigate', 'none'],
+  ['https://www.quelvaro.app/auth/google', 'prevent', { external: 'https://www.quelvaro.app/auth/google' }],
+  ['https://accounts.google.com/o/oauth2/auth?client_id=1', 'prevent', 'signIn'],
+  ['http://ACCOUNTS.google.com/', 'prevent', 'signIn'],
+  ['intent://accounts.google.com/#Intent;scheme=https;end', 'prevent', 'signIn'],
+  ['ftp://accounts.google.com/x', 'prevent', 'signIn'],
+  ['tel:+15551234', 'prevent', { external: 'tel:+15551234' }],
+  ['mailto:help@quelvaro.app?subject=Hi there', 'prevent', { external: 'mailto:help@quelvaro.app?subject=Hi%20there' }],
+  ['intent://scan/#Intent;scheme=zxing;end', 'prevent', { external: 'intent://scan/#Intent;scheme=zxing;end' }],
+  ['javascript:alert(1)', 'prevent', { external: 'javascript:alert(1)' }],
+  ['file:///etc/passwd', 'prevent', { external: 'file:///etc/passwd' }],
+  ['quelvaro://auth?token=x', 'prevent', { external: 'quelvaro://auth?token=x' }],
+  ['ws://quelvaro.app/', 'prevent', { external: 'ws://quelvaro.app/' }],
+  ['not an address', 'prevent', 'none'],
+  ['', 'prevent', 'none'],
+  ['https://[::1', 'prevent', 'none'],
+];
+
+function expectedLaunches(launch: Launch): { url: string; mode: string }[] {
+  if (launch === 'none') return [];
+  if (launch === 'signIn') return [{ url: SIGN_IN, mode: 'inAppBrowserView' }];
+  return [{ url: launch.external, mode: 'externalApplication' }];
+}
+
+describe('the navigation policy', () => {
+  it.each(cases)('%j: %s, launching %j', async (url, decision, launch) => {
+    const waiting = await startedShell();
+    const immediate = await startedShell();
+
+    await expect(waiting.handler.decide(url)).resolves.toBe(decision);
+    expect(immediate.handler.decideNow(url)).toBe(decision);
+    await settle();
+
+    expect(waiting.doubles.launcher.launched()).toEqual(expectedLaunches(launch));
+    expect(immediate.doubles.launcher.launched()).toEqual(expectedLaunches(launch));
+    // The policy never loads anything itself: only the start-up's entry load is there.
+    expect(waiting.doubles.controllers[0]!.loads).toHaveLength(1);
+  });
+
+  it('decides only after the launch it waits for, when the web view can wait', async () => {
+    const { doubles, handler } = await startedShell();
+    doubles.launcher.launches.auto = null;
+    let decided: NavigationDecision | null = null;
+    void handler.decide('tel:+1').then((d) => (decided = d));
+    await settle();
+    expect(decided).toBeNull();
+    doubles.launcher.launches.next().resolve(true);
+    await settle();
+    expect(decided).toBe('prevent');
+  });
+
+  it('answers at once and leaves the launch running, when the web view cannot wait', async () => {
+    const { doubles, handler } = await startedShell();
+    doubles.launcher.launches.auto = null;
+    expect(handler.decideNow('https://accounts.google.com/')).toBe('prevent');
+    expect(doubles.launcher.launches.openCount).toBe(1);
+  });
+
+  type Launches = PlatformDoubles['launcher']['launches'];
+  it.each<[string, (launches: Launches) => void]>([
+    [
+      'fails',
+      (launches) => {
+        launches.auto = () => {
+          throw new Error('no activity found');
+        };
+      },
+    ],
+    [
+      'throws outright',
+      (launches) => {
+        launches.throwAtCall = new Error('no activity found');
+      },
+    ],
+  ])('gives no decision when the external launch %s, if the web view waits', async (_how, breakLaunches) => {
+    const { doubles, handler } = await startedShell();
+    breakLaunches(doubles.launcher.launches);
+    await expect(handler.decide('tel:+1')).rejects.toThrow('no activity found');
+  });
+
+  it('still prevents when an external launch completes with false', async () => {
+    const { doubles, handler } = await startedShell();
+    doubles.launcher.launches.auto = () => false;
+    await expect(handler.decide('mailto:a@b.example')).resolves.toBe('prevent');
+  });
+
+});
+
+describe('_isOwnSite and _isGoogleLogin', () => {
+  const shell = new _WebShellState(createPlatformDoubles().platform);
+  it.each([
+    ['https://quelvaro.app/x', true, false],
+    ['tel:quelvaro.app', false, false],
+    ['quelvaro://quelvaro.app/', true, false],
+    ['https://quelvaro.app/auth/google', true, true],
+    ['https://accounts.google.com/', false, true],
+    ['https://accounts.google.com.evil.example/', false, false],
+  ])('%s: own %s, sign-in %s', (url, own, signIn) => {
+    const uri = parseAddress(url)!;
+    expect(shell._isOwnSite(uri)).toBe(own);
+    expect(shell._isGoogleLogin(uri)).toBe(signIn);
+  });
+});
