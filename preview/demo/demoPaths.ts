@@ -1,0 +1,31 @@
+// The paths the demo service answers, beside the app's own (entry, sign-in, token exchange).
+
+export const demoPaths = {
+  pageChain: ['/app/page/1', '/app/page/2', '/app/page/3'],
+  newTabPage: '/app/page/new-tab',
+  openedPage: '/app/page/opened',
+  scriptedPage: '/app/page/scripted',
+  otherPortPage: '/app/port',
+  plainHttpPage: '/app/plain-http',
+  form: '/app/form',
+  brokenImagePage: '/app/broken-image',
+  framePage: '/app/frame',
+  frameInner: '/app/frame/inner',
+  stylesheet: '/app/static/style.css',
+  image: '/app/static/mark.svg',
+  status: '/app/status.json',
+  externalRedirect: '/go/external',
+  ownRedirect: '/go/home',
+  signInMore: '/auth/google/more',
+  tokenIssue: '/auth/demo/token',
+  /** It and every path below it fail at connection level. */
+  broken: '/broken',
+  brokenImage: '/broken/image.svg',
+} as const;
+
+/** Where "/go/external" leads: another host. */
+export const externalLanding = 'https://example.org/landing';
+/** Where "/go/home" leads: back to the entry page, marked. */
+export const ownRedirectTarget = '/app?from=redirect';
+/** The port of the own-host-on-another-port link. */
+export const otherPort = '8443';

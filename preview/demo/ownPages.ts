@@ -1,0 +1,104 @@
+// The service's other own pages: a history chain, targets of the entry page's links, scripts
+// and forms, and the pages whose parts fail or try to leave.
+import { entryPath } from '../../src/app/settings';
+import { externalSite } from './demoLinks';
+import { demoPaths } from './demoPaths';
+import { html, SafeHtml, type HtmlPart } from './html';
+import type { IncomingFacts } from './incomingRequest';
+import { renderPage } from './pageLayout';
+import { htmlReply, type Reply } from './reply';
+
+const backToEntry = html`<p><a data-test="link-back-to-entry" href="${entryPath}">Back to the entry page</a></p>`;
+
+function ownPage(title: string, body: HtmlPart): Reply {
+  return htmlReply(200, renderPage(title, html`${body}${backToEntry}`));
+}
+
+function chainPage(index: number): Reply {
+  const next = demoPaths.pageChain[index + 1];
+  const onward =
+    next === undefined ? '' : html`<p><a data-test="link-page-${index + 2}" href="${next}">Page ${index + 2} of 3</a></p>`;
+  return ownPage(`Page ${index + 1} of 3`, html`<p data-test="page-chain">Each page adds a step to the history.</p>${onward}`);
+}
+
+// The frame's own navigations are not the main frame's: the app must not be asked about them.
+const FRAME_SCRIPT = SafeHtml.trusted(`<script>
+if (document.body.dataset.auto === '1') {
+  location.href = document.querySelector('[data-test="frame-link-tel"]').href;
+  setTimeout(() => { location.href = document.querySelector('[data-test="frame-link-external"]').href; }, 300);
+}
+</script>`);
+
+function frameInner(auto: boolean): Reply {
+  const page = html`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Inner frame</title></head>
+<body data-auto="${auto ? '1' : '0'}" style="font: 15px system-ui, sans-serif">
+<p data-test="frame-inner">This is the inner frame.</p>
+<p><a data-test="frame-link-tel" href="tel:+15550101">Call from the frame</a></p>
+<p><a data-test="frame-link-external" href="${new URL('from-frame', externalSite).href}">Leave for an external site from the frame</a></p>
+${FRAME_SCRIPT}
+</body></html>
+`;
+  return htmlReply(200, page.text);
+}
+
+function framePage(auto: boolean): Reply {
+  const inner = auto ? `${demoPaths.frameInner}?auto=1` : demoPaths.frameInner;
+  return ownPage(
+    'A page with a frame',
+    html`<iframe data-test="frame" src="${inner}" title="Inner frame"></iframe>
+<p><a data-test="link-frame-auto" href="${demoPaths.framePage}?auto=1">The same, with the frame trying on its own</a></p>`,
+  );
+}
+
+function formPage(facts: IncomingFacts): Reply {
+  const q = facts.params.get('q');
+  const sent =
+    facts.method === 'POST'
+      ? html`<p data-test="form-method">Sent with POST.</p>`
+      : html`<p data-test="form-method">Sent with GET.</p><p>q = <span data-test="form-q">${q ?? ''}</span></p>`;
+  return ownPage('The form arrived', sent);
+}
+
+function ownPageAt(title: string, testId: string, text: string): (facts: IncomingFacts) => Reply {
+  return () => ownPage(title, html`<p data-test="${testId}">${text}</p>`);
+}
+
+/** The own pages by path; each answers GET (the form also POST). */
+export const ownPages: ReadonlyMap<string, (facts: IncomingFacts) => Reply> = new Map<string, (facts: IncomingFacts) => Reply>([
+  ...demoPaths.pageChain.map((path, index) => [path, () => chainPage(index)] as const),
+  [demoPaths.newTabPage, ownPageAt('Opened with target=_blank', 'new-tab-page', 'A link asked for a new window.')],
+  [demoPaths.openedPage, ownPageAt('Opened with window.open', 'opened-page', 'A script asked for a new window.')],
+  [demoPaths.scriptedPage, ownPageAt('Reached by a script', 'scripted-page', 'A script set location.href.')],
+  [demoPaths.otherPortPage, ownPageAt('Own host, another port', 'other-port-page', 'The same host on another port.')],
+  [demoPaths.plainHttpPage, ownPageAt('Own host, plain http', 'plain-http-page', 'The same host over plain http.')],
+  [demoPaths.signInMore, ownPageAt('About sign-in', 'sign-in-more-page', 'Below the sign-in path, but not sign-in.')],
+  [
+    demoPaths.brokenImagePage,
+    () =>
+      ownPage(
+        'A page with a failing image',
+        html`<p data-test="broken-image-page">The image below fails at connection level.</p>
+<img data-test="broken-image" src="${demoPaths.brokenImage}" width="48" height="48" alt="An image that never arrives">`,
+      ),
+  ],
+  [demoPaths.framePage, (facts) => framePage(facts.params.get('auto') === '1')],
+  [demoPaths.frameInner, (facts) => frameInner(facts.params.get('auto') === '1')],
+  [demoPaths.form, formPage],
+]);
+
+export function notFoundPage(path: string): Reply {
+  return htmlReply(404, renderPage('Not found', html`<p data-test="not-found">Nothing here: ${path}</p>${backToEntry}`));
+}
+
+export function methodNotAllowedPage(method: string, allowed: readonly string[]): Reply {
+  return htmlReply(
+    405,
+    renderPage('Method not allowed', html`<p data-test="method-not-allowed">${method} is not answered here; use ${allowed.join(' or ')}.</p>`),
+    { Allow: allowed.join(', ') },
+  );
+}
+
+export function badRequestPage(text: string): Reply {
+  return htmlReply(400, renderPage('Bad request', html`<p data-test="bad-request">${text}</p>`));
+}
