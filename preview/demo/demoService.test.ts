@@ -1,3 +1,5 @@
+import { Agent, get as httpGet } from 'node:http';
+import type { Socket } from 'node:net';
 import { deviceIdHeader, deviceIdKey, entryPath, serviceOrigin, userAgent } from '../../src/app/settings';
 import { parseAddress } from '../../src/shell/address';
 import { routeNavigation } from '../../src/shell/navigationPolicy';
@@ -220,6 +222,30 @@ describe('connection-level failures', () => {
     expect([offWhileOff, demo.service.isOffline()]).toEqual([true, false]);
     expect(whileOff).toEqual(Array(3).fill({ kind: 'connection error', code: 'ECONNRESET' }));
     expect(afterwards).toEqual(expect.objectContaining({ kind: 'response', status: 200 }));
+  });
+
+  it('cuts the open connections when it goes off line, as a lost network would', async () => {
+    const agent = new Agent({ keepAlive: true });
+    const socket = await new Promise<Socket>((resolve, reject) => {
+      const req = httpGet(`${demo.base}/app`, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(req.socket!));
+      });
+      req.on('error', reject);
+    });
+    // Bounded well below the server's keep-alive time-out, which would close it anyway.
+    const closed = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), 1000);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+
+    demo.service.setOffline(true);
+
+    expect(await closed).toBe(true);
+    agent.destroy();
   });
 
   it('does not spend a token on a request it refused while off line', async () => {

@@ -1,7 +1,7 @@
 // The demo service: stands in for the Quelvaro service in the preview and in tests. It
 // answers in memory, records every request, and can fail at connection level on purpose.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { readIncoming, type IncomingFacts } from './incomingRequest';
 import { drop, htmlReply, type Reply } from './reply';
 import { RequestLog, type RecordedRequest, type RequestOutcome } from './requestLog';
@@ -21,7 +21,10 @@ export interface DemoService {
   /** Called for each request as it is recorded; returns the function that unsubscribes. */
   onRequest(listener: (request: RecordedRequest) => void): () => void;
   clearRequests(): void;
-  /** While off line every request is answered by destroying its connection, with no HTTP response. */
+  /**
+   * While off line every request is answered by destroying its connection, with no HTTP
+   * response; going off line also cuts the open connections, as a lost network would.
+   */
   setOffline(offline: boolean): void;
   isOffline(): boolean;
   /** A one-time token, random or of the given non-empty text, as the sign-in page would issue it. */
@@ -36,6 +39,16 @@ export function createDemoService(): DemoService {
   const log = new RequestLog();
   const state = { tokens: new TokenBook(), sessions: new SessionBook() };
   let offline = false;
+  // The connections seen so far, so that going off line can cut them as a lost network
+  // would; a browser retries a request on a reused connection that is then destroyed, and
+  // a cut connection is not reused.
+  const connections = new Set<Socket>();
+
+  function track(socket: Socket): void {
+    if (connections.has(socket)) return;
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  }
 
   function decide(facts: IncomingFacts): Reply {
     try {
@@ -48,6 +61,7 @@ export function createDemoService(): DemoService {
 
   return {
     handle(req, res) {
+      track(req.socket);
       const facts = readIncoming(req);
       const reply = offline ? drop : decide(facts);
       const outcome: RequestOutcome = offline ? 'offline' : reply.kind === 'drop' ? 'broken' : 'answered';
@@ -75,6 +89,7 @@ export function createDemoService(): DemoService {
     clearRequests: () => log.clear(),
     setOffline(value) {
       offline = value;
+      if (offline) for (const socket of connections) socket.destroy();
     },
     isOffline: () => offline,
     issueToken: (value) => state.tokens.issue(value),

@@ -1,4 +1,5 @@
 // The frame every page of the demo service shares: sized for a phone's 412-px-wide screen.
+// The empty icon keeps the browser's favicon requests out of the request log.
 import { html, SafeHtml, type HtmlPart } from './html';
 
 const STYLE = SafeHtml.trusted(`
@@ -27,6 +28,7 @@ export function renderPage(title: string, body: HtmlPart, head: HtmlPart = ''): 
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
+<link rel="icon" href="data:,">
 <style>${STYLE}</style>
 ${head}
 </head>

@@ -1,6 +1,10 @@
 // Every request the service received, in order of arrival, for the preview's list and for tests.
 
-/** answered: a response was sent; broken: the service destroyed the connection on purpose; offline: refused while off line. */
+/**
+ * answered: a response was sent; broken: the service destroyed the connection on purpose;
+ * offline: refused while off line. A browser retries a request whose connection failed on a
+ * fresh one, so one failed load can show here twice.
+ */
 export type RequestOutcome = 'answered' | 'broken' | 'offline';
 
 export interface RecordedRequest {
