@@ -51,7 +51,8 @@ function framePage(auto: boolean): Reply {
   );
 }
 
-function formPage(facts: IncomingFacts): Reply {
+/** The form's landing page; it takes GET and POST. */
+export function formPage(facts: IncomingFacts): Reply {
   const q = facts.params.get('q');
   const sent =
     facts.method === 'POST'
@@ -60,12 +61,14 @@ function formPage(facts: IncomingFacts): Reply {
   return ownPage('The form arrived', sent);
 }
 
-function ownPageAt(title: string, testId: string, text: string): (facts: IncomingFacts) => Reply {
+type OwnPage = (facts: IncomingFacts) => Reply;
+
+function ownPageAt(title: string, testId: string, text: string): OwnPage {
   return () => ownPage(title, html`<p data-test="${testId}">${text}</p>`);
 }
 
-/** The own pages by path; each answers GET (the form also POST). */
-export const ownPages: ReadonlyMap<string, (facts: IncomingFacts) => Reply> = new Map<string, (facts: IncomingFacts) => Reply>([
+/** The own pages that only show something, by path. */
+export const ownPages: ReadonlyMap<string, OwnPage> = new Map<string, OwnPage>([
   ...demoPaths.pageChain.map((path, index) => [path, () => chainPage(index)] as const),
   [demoPaths.newTabPage, ownPageAt('Opened with target=_blank', 'new-tab-page', 'A link asked for a new window.')],
   [demoPaths.openedPage, ownPageAt('Opened with window.open', 'opened-page', 'A script asked for a new window.')],
@@ -84,7 +87,6 @@ export const ownPages: ReadonlyMap<string, (facts: IncomingFacts) => Reply> = ne
   ],
   [demoPaths.framePage, (facts) => framePage(facts.params.get('auto') === '1')],
   [demoPaths.frameInner, (facts) => frameInner(facts.params.get('auto') === '1')],
-  [demoPaths.form, formPage],
 ]);
 
 export function notFoundPage(path: string): Reply {

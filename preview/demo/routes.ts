@@ -3,7 +3,7 @@ import { entryPath, signInPath, signInPathWithSlash, tokenExchangePath } from '.
 import { demoPaths, externalLanding, ownRedirectTarget } from './demoPaths';
 import { entryImage, entryPage, entryStatus, entryStylesheet } from './entryPage';
 import type { IncomingFacts } from './incomingRequest';
-import { badRequestPage, methodNotAllowedPage, notFoundPage, ownPages } from './ownPages';
+import { badRequestPage, formPage, methodNotAllowedPage, notFoundPage, ownPages } from './ownPages';
 import { drop, redirect, type Reply } from './reply';
 import type { SessionBook } from './sessionBook';
 import { signInPage, tokenExchange, tokenIssue } from './signInPages';
@@ -38,8 +38,7 @@ const routes: ReadonlyMap<string, Route> = new Map<string, Route>([
   [demoPaths.tokenIssue, { methods: ['POST'], reply: (_facts, state) => tokenIssue(state.tokens) }],
   [tokenExchangePath, { methods: ['GET'], reply: (facts, state) => tokenExchange(facts, state.tokens, state.sessions) }],
   ...[...ownPages].map(([path, page]) => [path, readRoute(page)] as const),
-  // The form also takes POST: this entry replaces its read-only one above.
-  [demoPaths.form, { methods: [...READ, 'POST'], reply: ownPages.get(demoPaths.form)! }],
+  [demoPaths.form, { methods: [...READ, 'POST'], reply: formPage }],
 ]);
 
 function isBroken(path: string): boolean {
