@@ -2,14 +2,14 @@
 // answers in memory, records every request, and can fail at connection level on purpose.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { html } from './html';
 import { readIncoming, type IncomingFacts } from './incomingRequest';
+import { renderPage } from './pageLayout';
 import { drop, htmlReply, type Reply } from './reply';
 import { RequestLog, type RecordedRequest, type RequestOutcome } from './requestLog';
 import { routeRequest } from './routes';
 import { SessionBook } from './sessionBook';
 import { TokenBook } from './tokenBook';
-import { renderPage } from './pageLayout';
-import { html } from './html';
 
 export type { RecordedRequest, RequestOutcome } from './requestLog';
 
