@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+/** The toolkit's standard thin linear bar, full width, pinned to the top of the page area. */
+export function PageProgressBar({ percent }: { percent: number }): ReactElement {
+  return (
+    <View style={styles.pinned} pointerEvents="none">
+      <ProgressBar progress={percent / 100} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,249 @@
+import { StrictMode, type ReactElement } from 'react';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { offlineMessage, retryLabel } from '../app/settings';
+import { quelvaroTheme } from '../app/theme';
+import { settle } from '../testing/heldCalls';
+import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
+import { WebShell } from './WebShell';
+
+// The phone's surface shows only its own controllers; here the shell runs on doubles, so a
+// stand-in shows where the page goes.
+jest.mock('../platform/webView', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebViewSurface: () => <View testID="web-view" /> };
+});
+
+const noInsets: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+function Screen({ doubles, insets }: { doubles: PlatformDoubles; insets: EdgeInsets }): ReactElement {
+  return (
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <PaperProvider theme={quelvaroTheme}>
+        <WebShell platform={doubles.platform} />
+      </PaperProvider>
+    </SafeAreaInsetsContext.Provider>
+  );
+}
+
+async function showShell(doubles = createPlatformDoubles(), insets = noInsets) {
+  const result = await render(<Screen doubles={doubles} insets={insets} />);
+  await act(settle);
+  return { doubles, result };
+}
+
+function controllerOf(doubles: PlatformDoubles) {
+  const controller = doubles.controllers[0];
+  if (controller === undefined) throw new Error('the shell made no web view');
+  return controller;
+}
+
+async function fromWebView(event: () => void): Promise<void> {
+  await act(async () => {
+    event();
+    await settle();
+  });
+}
+
+/** The determinate bar's value, or null when no such bar is on screen. */
+function barValue(): number | null {
+  const bars = screen.queryAllByRole('progressbar').filter((bar) => bar.props.accessibilityValue?.now !== undefined);
+  if (bars.length === 0) return null;
+  return bars[0]!.props.accessibilityValue.now as number;
+}
+
+function pressBack(): void {
+  DeviceEventEmitter.emit('hardwareBackPress');
+}
+
+describe('WebShell while loading', () => {
+  it('shows only the circular indicator until the controller exists, and back does nothing', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.opens.auto = null;
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await showShell(doubles);
+
+    const indicators = screen.getAllByRole('progressbar');
+    expect(indicators).toHaveLength(1);
+    expect(indicators[0]!.props.accessibilityValue?.now).toBeUndefined();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    await act(async () => {
+      pressBack();
+      await settle();
+    });
+    expect(exit).not.toHaveBeenCalled();
+    exit.mockRestore();
+  });
+});
+
+describe('WebShell page area', () => {
+  it('shows the web view with an empty bar until the first progress report', async () => {
+    const { doubles } = await showShell();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(barValue()).toBe(0);
+    expect(controllerOf(doubles).loads).toHaveLength(1);
+  });
+
+  it.each([
+    [0, 0],
+    [42, 42],
+    [99, 99],
+  ])('shows the bar at %i while progress is below 100', async (reported, shown) => {
+    const { doubles } = await showShell();
+    await fromWebView(() => controllerOf(doubles).installedDelegate().progress(reported));
+    expect(barValue()).toBe(shown);
+  });
+
+  it('removes the bar at 100 and brings it back when a new page starts lower', async () => {
+    const { doubles } = await showShell();
+    const delegate = controllerOf(doubles).installedDelegate();
+    await fromWebView(() => delegate.progress(100));
+    expect(barValue()).toBeNull();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    await fromWebView(() => delegate.progress(10));
+    expect(barValue()).toBe(10);
+  });
+});
+
+describe('WebShell offline panel', () => {
+  it('covers the page and the bar after a main-frame error, and goes when a page starts', async () => {
+    const { doubles } = await showShell();
+    const delegate = controllerOf(doubles).installedDelegate();
+    await fromWebView(() => delegate.progress(30));
+    await fromWebView(() =>
+      delegate.webResourceError({ isForMainFrame: true, errorType: 'hostLookup', errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+    );
+
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: retryLabel })).toBeOnTheScreen();
+    // The panel is drawn after (above) the bar and fills the page area in white.
+    const panel = screen.getByText(offlineMessage).parent!;
+    const cover = StyleSheet.flatten(panel.props.style);
+    expect(cover).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' });
+    const layers = panel.parent!.children.filter((child) => typeof child !== 'string');
+    expect(layers.indexOf(panel)).toBe(layers.length - 1);
+
+    await fromWebView(() => delegate.pageStarted('https://quelvaro.app/app'));
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  it('ignores errors outside the main frame', async () => {
+    const { doubles } = await showShell();
+    const delegate = controllerOf(doubles).installedDelegate();
+    await fromWebView(() => delegate.webResourceError({ isForMainFrame: false, errorType: 'connect', errorCode: -6, description: 'frame' }));
+    await fromWebView(() => delegate.webResourceError({ errorType: 'connect', errorCode: -6, description: 'no flag' }));
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  it('reloads on retry without clearing the panel itself', async () => {
+    const { doubles } = await showShell();
+    const controller = controllerOf(doubles);
+    const delegate = controller.installedDelegate();
+    await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+      await settle();
+    });
+    expect(controller.reloads.calls).toHaveLength(1);
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+
+    await fromWebView(() => delegate.pageStarted('https://quelvaro.app/app'));
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+    await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+  });
+});
+
+describe('WebShell insets', () => {
+  it('makes the band as tall as the top inset at each composition', async () => {
+    const doubles = createPlatformDoubles();
+    const { result } = await showShell(doubles, { ...noInsets, top: 24 });
+    expect(StyleSheet.flatten(screen.getByTestId('status-band').props.style)).toMatchObject({
+      height: 24,
+      backgroundColor: 'rgba(4, 73, 42, 1)',
+    });
+
+    for (const top of [48, 0]) {
+      await result.rerender(<Screen doubles={doubles} insets={{ ...noInsets, top }} />);
+      expect(StyleSheet.flatten(screen.getByTestId('status-band').props.style).height).toBe(top);
+    }
+  });
+
+  it('keeps the page area clear of the left, right and bottom insets, not the top one', async () => {
+    await showShell(createPlatformDoubles(), { top: 30, left: 11, right: 12, bottom: 13 });
+    const pageArea = screen.getByTestId('status-band').parent!.children[1];
+    if (pageArea === undefined || typeof pageArea === 'string') throw new Error('no page area');
+    const style = StyleSheet.flatten(pageArea.props.style);
+    expect(style).toMatchObject({ paddingLeft: 11, paddingRight: 12, paddingBottom: 13 });
+    expect(style.paddingTop).toBeUndefined();
+  });
+});
+
+describe('WebShell back button', () => {
+  let exit: jest.SpyInstance;
+  beforeEach(() => {
+    exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => exit.mockRestore());
+
+  it('goes back one page when the web view has history, and the app stays', async () => {
+    const { doubles } = await showShell();
+    const controller = controllerOf(doubles);
+    controller.canGoBackCalls.auto = () => true;
+    await act(async () => {
+      pressBack();
+      await settle();
+    });
+    expect(controller.goBacks.calls).toHaveLength(1);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('leaves the app once when there is no earlier page', async () => {
+    const { doubles } = await showShell();
+    await act(async () => {
+      pressBack();
+      await settle();
+    });
+    expect(controllerOf(doubles).goBacks.calls).toHaveLength(0);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not leave when the screen is gone before the web view answers', async () => {
+    const { doubles, result } = await showShell();
+    const controller = controllerOf(doubles);
+    controller.canGoBackCalls.auto = null;
+    await act(async () => {
+      pressBack();
+      await settle();
+    });
+    await result.unmount();
+    controller.canGoBackCalls.next().resolve(false);
+    await settle();
+    expect(exit).not.toHaveBeenCalled();
+  });
+});
+
+describe('WebShell lifetime', () => {
+  it('starts the shell once under StrictMode and leaves no subscription after removal', async () => {
+    const doubles = createPlatformDoubles();
+    const result = await render(
+      <StrictMode>
+        <Screen doubles={doubles} insets={noInsets} />
+      </StrictMode>,
+    );
+    await act(settle);
+    expect(doubles.log.filter((entry) => entry === 'links.subscribe')).toHaveLength(1);
+    expect(doubles.log.filter((entry) => entry === 'prefs.open')).toHaveLength(1);
+    expect(doubles.links.listenerCount).toBe(1);
+    expect(doubles.controllers).toHaveLength(1);
+
+    await result.unmount();
+    await settle();
+    expect(doubles.links.listenerCount).toBe(0);
+  });
+});

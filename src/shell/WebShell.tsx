@@ -1,0 +1,109 @@
+// The app's one screen: the status band, then the page area with the web view, its progress
+// bar and the offline panel, all composed from the shell's state at each change.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { backButton } from '../platform/backButton';
+import { WebViewSurface, type WebViewController } from '../platform/webView';
+import { OfflinePanel } from './OfflinePanel';
+import { PageProgressBar } from './PageProgressBar';
+import type { ShellPlatform } from './shellPlatform';
+import { StatusBand } from './StatusBand';
+import { _WebShellState } from './webShellState';
+
+export function WebShell({ platform }: { platform: ShellPlatform }): ReactElement {
+  const [state] = useState(() => new _WebShellState(platform));
+  const mounted = useShellLifetime(state);
+  const view = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.getView(),
+  );
+  const insets = useSafeAreaInsets();
+  const { controller } = view;
+  useBackHandling(controller, mounted);
+
+  return (
+    <View style={styles.screen}>
+      <StatusBand height={insets.top} />
+      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
+        {controller === null ? (
+          <View style={styles.centred}>
+            <ActivityIndicator />
+          </View>
+        ) : (
+          <View style={styles.fill}>
+            <WebViewSurface controller={controller} />
+            {view.progress < 100 && <PageProgressBar percent={view.progress} />}
+            {view.hasError && (
+              // Neither waits nor changes state: the reload's page start clears the error.
+              <OfflinePanel onRetry={() => void controller.reload()} />
+            )}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Starts the shell when the screen is first attached and disposes of it when the screen is
+ * removed. React's development double mounting detaches and re-attaches within one commit,
+ * so disposal waits a microtask and is dropped when the screen is back by then.
+ */
+function useShellLifetime(state: _WebShellState): { readonly current: boolean } {
+  const life = useRef({ started: false, attached: false });
+  const mounted = useRef(false);
+  useEffect(() => {
+    const current = life.current;
+    current.attached = true;
+    mounted.current = true;
+    if (!current.started) {
+      current.started = true;
+      state.start();
+    }
+    return () => {
+      current.attached = false;
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!current.attached) state.dispose();
+      });
+    };
+  }, [state]);
+  return mounted;
+}
+
+/**
+ * Every back press is taken over, and acts on the controller of the last composition. With
+ * an earlier page the web view goes back; without one the app leaves, if the screen is still
+ * there. The controller answers "can go back" from what its last event said, so the answer
+ * is there when the press comes.
+ */
+function useBackHandling(controller: WebViewController | null, mounted: { readonly current: boolean }): void {
+  useEffect(
+    () =>
+      backButton.subscribe(() => {
+        // Still loading: the press does nothing.
+        if (controller === null) return;
+        // A failure of the web view's calls goes to the log of unhandled rejections.
+        void stepBack(controller, mounted);
+      }),
+    [controller, mounted],
+  );
+}
+
+async function stepBack(controller: WebViewController, mounted: { readonly current: boolean }): Promise<void> {
+  if (await controller.canGoBack()) {
+    await controller.goBack();
+    return;
+  }
+  if (mounted.current) backButton.leaveApp();
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
