@@ -44,8 +44,9 @@ export function queryValue(address: Address, key: string): string | null {
 
 // A host the parser left with characters beyond printable ASCII is one that a browser
 // engine would still map by IDNA rules (full-width letters, invisible code points), which
-// this parser does not do. Its true host is unknown here, so it matches no host at all.
-const VERIFIABLE_HOST = /^[\x21-\x7e]+$/;
+// this parser does not do; and Chromium percent-encodes a "*" in a host, which this parser
+// keeps. Such a host's true reading is unknown here, so it matches no host at all.
+const VERIFIABLE_HOST = /^[\x21-\x29\x2b-\x7e]+$/;
 
 /** True when both addresses have the same host, and that host is one this parser reads as an engine would. */
 export function sameHost(a: Address, b: Address): boolean {
