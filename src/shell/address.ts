@@ -42,11 +42,11 @@ export function queryValue(address: Address, key: string): string | null {
   return values.length === 0 ? null : values[values.length - 1]!;
 }
 
-// A host the parser left with characters beyond printable ASCII is one that a browser
-// engine would still map by IDNA rules (full-width letters, invisible code points), which
-// this parser does not do; and Chromium percent-encodes a "*" in a host, which this parser
-// keeps. Such a host's true reading is unknown here, so it matches no host at all.
-const VERIFIABLE_HOST = /^[\x21-\x29\x2b-\x7e]+$/;
+// Only hosts made of the characters a real host name or IP address uses are compared.
+// Anything else is a host a browser engine may read differently: this parser does no IDNA
+// mapping (full-width letters, invisible code points stay), and Chromium percent-encodes
+// some characters (such as "*") that this parser keeps. Such a host matches no host at all.
+const VERIFIABLE_HOST = /^(?:[a-z0-9\-._]+|\[[0-9a-f:.]+\])$/;
 
 /** True when both addresses have the same host, and that host is one this parser reads as an engine would. */
 export function sameHost(a: Address, b: Address): boolean {
