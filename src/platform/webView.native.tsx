@@ -1,7 +1,7 @@
 // The phone's web view: react-native-webview, driven through a controller object that
 // holds what the component is given (settings, the page source, the handlers) and turns the
 // library's events into the shell's: page started, progress, main-frame errors, can go back.
-import { Fragment, useCallback, useSyncExternalStore, type ComponentType, type ReactElement, type Ref } from 'react';
+import { Fragment, memo, useCallback, useSyncExternalStore, type ComponentType, type ReactElement, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
@@ -253,13 +253,18 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
   return <ControllerSurface controller={controller} />;
 }
 
-function ControllerSurface({ controller }: { controller: NativeWebViewController }): ReactElement | null {
+// Memoised on the controller: the screen re-composes on every progress report, and the
+// library's component should see a new render only when its source or a setting changes.
+const ControllerSurface = memo(function ControllerSurface({
+  controller,
+}: {
+  controller: NativeWebViewController;
+}): ReactElement | null {
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
   const { source, javaScriptEnabled, userAgent } = useSyncExternalStore(subscribe, () => controller.surfaceProps());
   const attach = useCallback((handle: WebViewHandle | null) => controller.attach(handle), [controller]);
   if (source === null) return null;
-  // The handlers are bound once per controller, so the library's component re-renders only
-  // when the source or a setting changes.
+  // The handlers are fields of the controller, bound once.
   return (
     <LibraryWebView
       ref={attach}
@@ -303,7 +308,7 @@ function ControllerSurface({ controller }: { controller: NativeWebViewController
       renderError={renderNothing}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

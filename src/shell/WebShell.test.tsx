@@ -1,14 +1,11 @@
-import { StrictMode, type ReactElement } from 'react';
+import { StrictMode } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { offlineMessage, retryLabel } from '../app/settings';
-import { quelvaroTheme } from '../app/theme';
 import { settle } from '../testing/heldCalls';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { WebShell } from './WebShell';
+import { deliver as fromWebView, noInsets, renderShell, ShellScreen } from './webShellHarness';
 
 // The phone's surface shows only its own controllers; here the shell runs on doubles, so a
 // stand-in shows where the page goes.
@@ -17,21 +14,8 @@ jest.mock('../platform/webView', () => {
   return { WebViewSurface: () => <View testID="web-view" /> };
 });
 
-const noInsets: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
-
-function Screen({ doubles, insets }: { doubles: PlatformDoubles; insets: EdgeInsets }): ReactElement {
-  return (
-    <SafeAreaInsetsContext.Provider value={insets}>
-      <PaperProvider theme={quelvaroTheme}>
-        <WebShell platform={doubles.platform} />
-      </PaperProvider>
-    </SafeAreaInsetsContext.Provider>
-  );
-}
-
 async function showShell(doubles = createPlatformDoubles(), insets = noInsets) {
-  const result = await render(<Screen doubles={doubles} insets={insets} />);
-  await act(settle);
+  const result = await renderShell(doubles.platform, insets);
   return { doubles, result };
 }
 
@@ -39,13 +23,6 @@ function controllerOf(doubles: PlatformDoubles) {
   const controller = doubles.controllers[0];
   if (controller === undefined) throw new Error('the shell made no web view');
   return controller;
-}
-
-async function fromWebView(event: () => void): Promise<void> {
-  await act(async () => {
-    event();
-    await settle();
-  });
 }
 
 /** The determinate bar's value, or null when no such bar is on screen. */
@@ -169,7 +146,7 @@ describe('WebShell insets', () => {
     });
 
     for (const top of [48, 0]) {
-      await result.rerender(<Screen doubles={doubles} insets={{ ...noInsets, top }} />);
+      await result.rerender(<ShellScreen platform={doubles.platform} insets={{ ...noInsets, top }} />);
       expect(StyleSheet.flatten(screen.getByTestId('status-band').props.style).height).toBe(top);
     }
   });
@@ -233,7 +210,7 @@ describe('WebShell lifetime', () => {
     const doubles = createPlatformDoubles();
     const result = await render(
       <StrictMode>
-        <Screen doubles={doubles} insets={noInsets} />
+        <ShellScreen platform={doubles.platform} />
       </StrictMode>,
     );
     await act(settle);

@@ -1,0 +1,365 @@
+// The phone's web view under the real shell and screen, fed with the event sequences that
+// react-native-webview 13.16 produces on Android. Worked out from the library's source
+// (RNCWebViewClient, RNCWebChromeClient, WebView.android.tsx), not yet seen on a device:
+// - a load the app hands over: no event at its start; progress from the chrome client;
+//   load start when the page commits (doUpdateVisitedHistory); finish from onPageFinished;
+// - a failed main-frame load: finish (loading false), then error, both from onReceivedError;
+//   then the engine's error page commits, reported as a load start for the failed address
+//   with loading false (the load is marked failed until the next onPageStarted);
+// - pushState: one load start for the new address, loading false once the page is complete;
+// - a redirect or a link: onShouldStartLoadWithRequest for each address, answered through
+//   the native lock, then the commit.
+import { fireEvent, screen } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type { TestInstance } from 'test-renderer';
+
+import { deviceIdHeader, entryAddress, offlineMessage, retryLabel, userAgent } from '../app/settings';
+import { deliver, renderShell } from '../shell/webShellHarness';
+import { createPlatformDoubles } from '../testing/platformDoubles';
+import { createWebViewController, NativeWebViewController } from './webView.native';
+
+const entry = entryAddress().href;
+const did = '000102030405060708090a0b0c0d0e0f';
+
+interface PageState {
+  url: string;
+  loading?: boolean;
+  canGoBack?: boolean;
+}
+
+type Step =
+  | ({ kind: 'start' } & PageState)
+  | ({ kind: 'finish' } & PageState)
+  | ({ kind: 'progress'; progress: number } & PageState)
+  | ({ kind: 'error'; code: number; description: string } & PageState)
+  | ({ kind: 'subResourceError'; code: number; description: string } & PageState);
+
+const fixtures = {
+  normalLoad: (url: string): Step[] => [
+    { kind: 'progress', url, progress: 0.1, loading: true },
+    { kind: 'start', url, loading: true },
+    { kind: 'progress', url, progress: 0.7, loading: true },
+    { kind: 'finish', url, loading: false },
+    { kind: 'progress', url, progress: 1, loading: false },
+  ],
+  failedLoad: (url: string): Step[] => [
+    { kind: 'progress', url, progress: 0.1, loading: true },
+    { kind: 'finish', url, loading: false },
+    { kind: 'error', url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', loading: false },
+    // The engine's error page commits for the failed address.
+    { kind: 'start', url, loading: false },
+    { kind: 'progress', url, progress: 1, loading: false },
+  ],
+  pushState: (url: string): Step[] => [{ kind: 'start', url, loading: false, canGoBack: true }],
+};
+
+function syntheticEvent<T extends object>(nativeEvent: T) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+function nativeEventOf(step: PageState) {
+  return {
+    url: step.url,
+    loading: step.loading ?? false,
+    title: '',
+    canGoBack: step.canGoBack ?? false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  };
+}
+
+function hostWebView(): TestInstance {
+  const found = screen.container.queryAll((node) => node.type === 'RNCWebView');
+  if (found.length !== 1) throw new Error(`expected one native web view, found ${found.length}`);
+  return found[0]!;
+}
+
+async function play(steps: Step[]): Promise<void> {
+  for (const step of steps) {
+    const props = hostWebView().props;
+    const base = nativeEventOf(step);
+    await deliver(() => {
+      switch (step.kind) {
+        case 'start':
+          props.onLoadingStart(syntheticEvent(base));
+          break;
+        case 'finish':
+          props.onLoadingFinish(syntheticEvent(base));
+          break;
+        case 'progress':
+          props.onLoadingProgress(syntheticEvent({ ...base, progress: step.progress }));
+          break;
+        case 'error':
+          props.onLoadingError(syntheticEvent({ ...base, code: step.code, description: step.description }));
+          break;
+        case 'subResourceError':
+          props.onLoadingSubResourceError(syntheticEvent({ ...base, code: step.code, description: step.description }));
+          break;
+      }
+    });
+  }
+}
+
+const lockReplies = NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
+let nextLock = 1;
+
+/** Asks as Android does for a navigation a page starts; returns the answer sent to the lock. */
+async function askToNavigate(url: string): Promise<boolean> {
+  const lockIdentifier = nextLock++;
+  await deliver(() =>
+    hostWebView().props.onShouldStartLoadWithRequest(syntheticEvent({ ...nativeEventOf({ url }), lockIdentifier })),
+  );
+  const reply = lockReplies.mock.calls.find(([, lock]) => lock === lockIdentifier);
+  if (reply === undefined) throw new Error(`no answer for lock ${lockIdentifier}`);
+  return reply[0] as boolean;
+}
+
+function sourceShown(): { uri: string; headers?: { name: string; value: string }[] } {
+  return hostWebView().props.newSource;
+}
+
+let created: NativeWebViewController[] = [];
+
+async function startApp() {
+  const doubles = createPlatformDoubles();
+  doubles.prefs.values.set('qv_did', did);
+  created = [];
+  doubles.platform.createWebViewController = () => {
+    const controller = createWebViewController();
+    if (controller instanceof NativeWebViewController) created.push(controller);
+    return controller;
+  };
+  await renderShell(doubles.platform);
+  return doubles;
+}
+
+/** The controller the shell made and shows. */
+function shownController(): NativeWebViewController {
+  if (created.length !== 1) throw new Error(`the shell made ${created.length} web view controllers`);
+  return created[0]!;
+}
+
+let reload: jest.SpyInstance;
+let goBack: jest.SpyInstance;
+beforeEach(() => {
+  lockReplies.mockClear();
+  reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+  goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
+});
+afterEach(() => {
+  reload.mockRestore();
+  goBack.mockRestore();
+});
+
+describe('the web view the shell creates', () => {
+  it('is given exactly the settings, the first request and the user agent', async () => {
+    await startApp();
+    const props = hostWebView().props;
+
+    expect(sourceShown()).toEqual({ uri: entry, headers: [{ name: deviceIdHeader, value: did }] });
+    expect(props).toMatchObject({
+      userAgent,
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      hasOnOpenWindowEvent: true,
+      scalesPageToFit: false,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      thirdPartyCookiesEnabled: false,
+      messagingEnabled: false,
+    });
+    // Nothing that would answer authentication challenges or inject scripts.
+    expect(props.basicAuthCredential).toBeUndefined();
+    expect(props.injectedJavaScript).toBeUndefined();
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  });
+
+  it('shows neither the library spinner nor its error view', async () => {
+    await startApp();
+    await play(fixtures.failedLoad(entry));
+    await deliver(() => fireEvent.press(screen.getByRole('button', { name: retryLabel })));
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.container.queryAll((node) => node.type === 'ActivityIndicator')).toHaveLength(0);
+  });
+});
+
+describe('page started, progress and errors from the library events', () => {
+  it('a normal load: progress follows, the bar goes at 100, no panel', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry).slice(0, 3));
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 70 });
+    await play(fixtures.normalLoad(entry).slice(3));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  it('a failed load leaves the panel up after the error page commits', async () => {
+    await startApp();
+    await play(fixtures.failedLoad(entry));
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+  });
+
+  it('a reload that fails again clears the panel when it starts and brings it back', async () => {
+    await startApp();
+    await play(fixtures.failedLoad(entry));
+
+    await deliver(() => fireEvent.press(screen.getByRole('button', { name: retryLabel })));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+
+    await play(fixtures.failedLoad(entry));
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+  });
+
+  it('a reload that succeeds takes the panel away for good', async () => {
+    await startApp();
+    await play(fixtures.failedLoad(entry));
+    await deliver(() => fireEvent.press(screen.getByRole('button', { name: retryLabel })));
+    await play(fixtures.normalLoad(entry));
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  it('a page that commits after a failure of another address clears the panel', async () => {
+    await startApp();
+    await play(fixtures.failedLoad(entry));
+    await play([{ kind: 'start', url: 'https://quelvaro.app/other', loading: false }]);
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  it('a sub-resource error leaves the page as it is', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await play([{ kind: 'subResourceError', url: entry, code: -11, description: 'SSL error: frame' }]);
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  it('pushState is one more page start and gives the view history', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await play(fixtures.pushState('https://quelvaro.app/app#inbox'));
+    const controller = shownController();
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+});
+
+describe('navigation requests', () => {
+  it.each([
+    ['a link on the own site', 'https://quelvaro.app/app/settings', true, []],
+    ['a redirect to plain http on the own site', 'http://quelvaro.app/app', true, []],
+    ['another site', 'https://example.org/', false, ['externalApplication https://example.org/']],
+    ['a telephone link', 'tel:+911234567890', false, ['externalApplication tel:+911234567890']],
+    ['an intent link', 'intent://scan/#Intent;scheme=zxing;end', false, ['externalApplication intent://scan/#Intent;scheme=zxing;end']],
+  ])('%s: answered at once through the lock', async (_, url, allowed, launches) => {
+    const doubles = await startApp();
+    await play(fixtures.normalLoad(entry));
+    await expect(askToNavigate(url)).resolves.toBe(allowed);
+    expect(doubles.launcher.launched().map(({ mode, url: launched }) => `${mode} ${launched}`)).toEqual(launches);
+  });
+
+  it('a redirect chain asks about each address and commits the allowed one', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await expect(askToNavigate('https://quelvaro.app/go')).resolves.toBe(true);
+    await expect(askToNavigate('https://quelvaro.app/app/landing')).resolves.toBe(true);
+    await play(fixtures.normalLoad('https://quelvaro.app/app/landing'));
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  it('sign-in goes to the in-app browser view and the page stays', async () => {
+    const doubles = await startApp();
+    await play(fixtures.normalLoad(entry));
+    await expect(askToNavigate('https://accounts.google.com/o/oauth2/auth')).resolves.toBe(false);
+    expect(doubles.launcher.launched()).toEqual([{ url: 'https://quelvaro.app/auth/google?app=1', mode: 'inAppBrowserView' }]);
+  });
+});
+
+describe('new windows', () => {
+  async function openWindow(targetUrl: string): Promise<void> {
+    await deliver(() => hostWebView().props.onOpenWindow(syntheticEvent({ targetUrl })));
+  }
+
+  it('an allowed address loads in the one web view, without the shell header', async () => {
+    const doubles = await startApp();
+    await play(fixtures.normalLoad(entry));
+    await openWindow('https://quelvaro.app/app/help');
+    expect(sourceShown()).toMatchObject({ uri: 'https://quelvaro.app/app/help', headers: [] });
+    expect(doubles.launcher.launched()).toEqual([]);
+  });
+
+  it('another address goes through the policy to another app and the page stays', async () => {
+    const doubles = await startApp();
+    await play(fixtures.normalLoad(entry));
+    await openWindow('https://example.org/promo');
+    expect(sourceShown().uri).toBe(entry);
+    expect(doubles.launcher.launched()).toEqual([{ url: 'https://example.org/promo', mode: 'externalApplication' }]);
+  });
+});
+
+describe('back', () => {
+  it('can go back follows what the last event said', async () => {
+    await startApp();
+    const controller = shownController();
+    await play(fixtures.normalLoad(entry));
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await play([{ kind: 'start', url: 'https://quelvaro.app/app/next', loading: true, canGoBack: true }]);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await controller.goBack();
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loading one address twice', () => {
+  it('hands the library a changed source when the view has moved on from it', async () => {
+    await startApp();
+    const controller = shownController();
+    const token = 'https://quelvaro.app/auth/app-token?token=abc';
+    await deliver(() => void controller.loadRequest(token, { method: 'GET', headers: { [deviceIdHeader]: did } }));
+    const first = sourceShown();
+    await play(fixtures.normalLoad('https://quelvaro.app/app'));
+    await deliver(() => void controller.loadRequest(token, { method: 'GET', headers: { [deviceIdHeader]: did } }));
+    const second = sourceShown();
+    expect(second.uri).toBe(token);
+    expect(second).not.toEqual(first);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads when the view already shows the address', async () => {
+    await startApp();
+    const controller = shownController();
+    await play(fixtures.normalLoad(entry));
+    const before = sourceShown();
+    await deliver(() => void controller.loadRequest(entry, { method: 'GET', headers: { [deviceIdHeader]: did } }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(sourceShown()).toEqual(before);
+  });
+});
+
+describe('re-composition', () => {
+  it('does not render the library component again for progress or errors', async () => {
+    await startApp();
+    const before = sourceShown();
+    await play(fixtures.failedLoad(entry));
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+    // The library builds a new native source object on each of its renders.
+    expect(sourceShown()).toBe(before);
+  });
+});
+
+describe('a controller not on screen', () => {
+  it('fails reload and go back instead of doing nothing', async () => {
+    const controller = createWebViewController();
+    await expect(controller.reload()).rejects.toThrow('not on screen');
+    await expect(controller.goBack()).rejects.toThrow('not on screen');
+  });
+});

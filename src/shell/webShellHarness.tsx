@@ -1,0 +1,37 @@
+// Renders the screen as the frame does (theme, insets) for tests that drive it.
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { act, render } from '@testing-library/react-native';
+
+import { quelvaroTheme } from '../app/theme';
+import { settle } from '../testing/heldCalls';
+import type { ShellPlatform } from './shellPlatform';
+import { WebShell } from './WebShell';
+
+export const noInsets: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+export function ShellScreen({ platform, insets = noInsets }: { platform: ShellPlatform; insets?: EdgeInsets }): ReactElement {
+  return (
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <PaperProvider theme={quelvaroTheme}>
+        <WebShell platform={platform} />
+      </PaperProvider>
+    </SafeAreaInsetsContext.Provider>
+  );
+}
+
+/** Renders the screen and lets the shell's start-up run as far as the platform lets it. */
+export async function renderShell(platform: ShellPlatform, insets: EdgeInsets = noInsets) {
+  const result = await render(<ShellScreen platform={platform} insets={insets} />);
+  await act(settle);
+  return result;
+}
+
+/** Delivers something from outside (a web view event, a key) and lets its work run. */
+export async function deliver(event: () => void): Promise<void> {
+  await act(async () => {
+    event();
+    await settle();
+  });
+}
