@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumExecutable } from './chromiumExecutable';
+import { closedNetworkFlags } from './closedNetworkFlags';
 
 export type EngineReading =
   /** The engine does not parse the address: setting `location.href` to it throws. */
@@ -30,15 +31,8 @@ export type EngineOutcome =
   /** No navigation at all (data:, javascript:, file: from a web page, a fragment of the same page). */
   | 'noNavigation';
 
-const closedNetworkFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-auto-reload',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+const probeFlags = [
+  ...closedNetworkFlags,
   // The probe navigates thousands of times from one page; the engine would otherwise start
   // dropping navigations after 200 in ten seconds.
   '--disable-ipc-flooding-protection',
@@ -74,7 +68,7 @@ export class EngineNavigation {
     try {
       browser = await chromium.launch({
         executablePath: chromiumExecutable(),
-        args: closedNetworkFlags,
+        args: probeFlags,
         // Chromium hands some schemes to xdg-open and mail links to xdg-email: stubs come first.
         env: { ...process.env, PATH: `${stubFolder}${delimiter}${process.env.PATH ?? ''}` },
       });
