@@ -1,7 +1,7 @@
 // The application frame: the theme, the safe-area insets and the one screen. It holds no
 // state of its own.
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialWindowMetrics } from '../platform/windowInsets';

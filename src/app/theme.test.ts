@@ -2,7 +2,9 @@ import { Contrast, Hct } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { themeSeedColor } from './settings';
-import { quelvaroTheme, schemeFromSeed } from './theme';
+import { quelvaroTheme } from './theme';
+import { schemeRoles, schemeSeed } from './themeScheme';
+import { computeSchemeRoles } from './themeSchemeSource';
 
 const RGBA = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/;
 
@@ -21,6 +23,13 @@ function hueDistance(a: number, b: number): number {
 const { colors } = quelvaroTheme;
 const seedHue = Hct.fromInt(themeSeedColor).hue;
 
+describe('the shipped scheme', () => {
+  it('is the one the library computes from the seed now (else run scripts/generateThemeScheme.ts)', () => {
+    expect(schemeSeed).toBe(themeSeedColor);
+    expect(schemeRoles).toEqual(computeSchemeRoles(themeSeedColor));
+  });
+});
+
 describe('the app theme', () => {
   it('is a light MD3 theme', () => {
     expect(quelvaroTheme.dark).toBe(false);
@@ -28,7 +37,7 @@ describe('the app theme', () => {
   });
 
   it('lays every colour role of the toolkit theme from the scheme role of the same name', () => {
-    const scheme = schemeFromSeed(themeSeedColor) as unknown as Record<string, number>;
+    const scheme = computeSchemeRoles(themeSeedColor) as unknown as Record<string, number>;
     const derived = new Set(['elevation', 'surfaceDisabled', 'onSurfaceDisabled', 'backdrop']);
     const roles = Object.keys(MD3LightTheme.colors).filter((role) => !derived.has(role));
     expect(roles.length).toBeGreaterThan(25);
@@ -39,7 +48,7 @@ describe('the app theme', () => {
   });
 
   it('tints the elevation levels with the primary colour, more at each level', () => {
-    const scheme = schemeFromSeed(themeSeedColor);
+    const scheme = computeSchemeRoles(themeSeedColor);
     const levels = (['level1', 'level2', 'level3', 'level4', 'level5'] as const).map((level) => argbOf(colors.elevation[level]).argb);
     const distance = (argb: number) => Math.abs(Hct.fromInt(argb).tone - Hct.fromInt(scheme.surface).tone);
     for (let i = 1; i < levels.length; i++) expect(distance(levels[i]!)).toBeGreaterThan(distance(levels[i - 1]!));
@@ -51,7 +60,7 @@ describe('the app theme', () => {
     expect(hueDistance(primary.hue, seedHue)).toBeLessThan(5);
     // Tonal spot keeps the primary of a light scheme at tone 40.
     expect(primary.tone).toBeCloseTo(40, 0);
-    expect(argbOf(colors.primary).argb).toBe(schemeFromSeed(themeSeedColor).primary);
+    expect(argbOf(colors.primary).argb).toBe(computeSchemeRoles(themeSeedColor).primary);
   });
 
   it.each([

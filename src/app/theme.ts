@@ -1,23 +1,19 @@
-// The app's Material Design 3 light scheme: generated from the seed colour by the tonal-spot
-// rules and laid into react-native-paper's MD3 theme, whose controls (the button, the
-// progress indicators) take their colours from it.
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The app's Material Design 3 light scheme, laid into react-native-paper's MD3 theme, whose
+// controls (the button, the progress indicators) take their colours from it. The scheme
+// comes from the seed colour by the tonal-spot rules (see themeScheme.ts).
+import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { blendOver, cssColor } from './colors';
-import { themeSeedColor } from './settings';
+import { schemeRoles } from './themeScheme';
+import type { SchemeRoles } from './themeSchemeSource';
 
 // Paper's own opacities for disabled content, the backdrop and its tinted elevation surfaces.
 const DISABLED_CONTAINER_OPACITY = 0.12;
 const DISABLED_CONTENT_OPACITY = 0.38;
 const BACKDROP_OPACITY = 0.4;
 
-export function schemeFromSeed(seed: number): SchemeTonalSpot {
-  return new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-}
-
-export function themeFromSeed(seed: number): MD3Theme {
-  const s = schemeFromSeed(seed);
+export function themeFromScheme(s: SchemeRoles): MD3Theme {
   const c = (argb: number): string => cssColor(argb);
   const elevated = (tint: number): string => c(blendOver(s.surface, s.primary, tint));
   return {
@@ -56,7 +52,7 @@ export function themeFromSeed(seed: number): MD3Theme {
       inversePrimary: c(s.inversePrimary),
       shadow: c(s.shadow),
       scrim: c(s.scrim),
-      backdrop: cssColor(s.neutralVariantPalette.tone(20), BACKDROP_OPACITY),
+      backdrop: cssColor(s.neutralVariant20, BACKDROP_OPACITY),
       elevation: {
         level0: 'transparent',
         level1: elevated(0.05),
@@ -69,4 +65,4 @@ export function themeFromSeed(seed: number): MD3Theme {
   };
 }
 
-export const quelvaroTheme: MD3Theme = themeFromSeed(themeSeedColor);
+export const quelvaroTheme: MD3Theme = themeFromScheme(schemeRoles);

@@ -2,24 +2,20 @@
 // VIEW intent that reaches the running singleTask activity.
 import { Linking } from 'react-native';
 
-import { parseAddress, type Address } from '../shell/address';
+import type { Address } from '../shell/address';
 import type { LinkSource, LinkSubscription } from './linkSource';
-
-function parseLink(text: string | null | undefined): Address | null {
-  if (text === null || text === undefined || text === '') return null;
-  return parseAddress(text);
-}
+import { parseLinkText } from './linkText';
 
 export const linkSource: LinkSource = {
   async initialLink(): Promise<Address | null> {
-    return parseLink(await Linking.getInitialURL());
+    return parseLinkText(await Linking.getInitialURL());
   },
 
   subscribe(onLink: (link: Address) => void, onError: (error: unknown) => void): LinkSubscription {
     const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
       let link: Address | null;
       try {
-        link = parseLink(url);
+        link = parseLinkText(url);
       } catch (error) {
         onError(error);
         return;

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
 
 /** The toolkit's standard thin linear bar, full width, pinned to the top of the page area. */
 export function PageProgressBar({ percent }: { percent: number }): ReactElement {

@@ -1,6 +1,6 @@
 // Renders the screen as the frame does (theme, insets) for tests that drive it.
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { act, render } from '@testing-library/react-native';
 
