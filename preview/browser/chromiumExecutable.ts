@@ -1,0 +1,42 @@
+// Which Chromium to drive: the file that CHROMIUM_PATH names, else the first Chromium on PATH.
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const namesOnPath = ['chromium', 'chromium-browser'];
+
+export class ChromiumNotFound extends Error {}
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const named = env.CHROMIUM_PATH;
+  if (named !== undefined && named !== '') {
+    if (!isExecutableFile(named)) throw new ChromiumNotFound(`CHROMIUM_PATH names no executable file: ${named}`);
+    return named;
+  }
+  for (const folder of (env.PATH ?? '').split(delimiter)) {
+    if (folder === '') continue;
+    for (const name of namesOnPath) {
+      const candidate = join(folder, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export function chromiumExecutable(env: NodeJS.ProcessEnv = process.env): string {
+  const found = findChromium(env);
+  if (found === null) {
+    throw new ChromiumNotFound(
+      'no Chromium found on PATH: install Debian\'s "chromium" package, or set CHROMIUM_PATH to the browser\'s executable',
+    );
+  }
+  return found;
+}
+
+function isExecutableFile(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}

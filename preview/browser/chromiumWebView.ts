@@ -1,0 +1,394 @@
+// The phone's web view, played by a Chromium page: every operation and setting the app asks
+// of its web view, mapped to Chromium through the DevTools protocol.
+//
+// The settings the app runs its web view with, row by row:
+// - JavaScript unrestricted: `setJavaScriptMode` below (Emulation.setScriptExecutionDisabled).
+// - user agent replacing the engine's own: `setUserAgent` below (Emulation.setUserAgentOverride
+//   replaces the whole string for requests, navigator.userAgent, fetch and workers).
+// - DOM storage enabled: Chromium's default; the profile folder keeps it between app runs, as
+//   the phone keeps the app's data.
+// - scripts may open windows without a user gesture: Playwright starts Chromium with its
+//   pop-up blocker off, so every window.open reaches `guardNewWindows`.
+// - multiple windows supported: a new window never shows; `guardNewWindows` asks the policy
+//   about its address and, when it may navigate, loads it in this page, as the phone does.
+// - overview mode on, wide viewport off: the page is laid out at the view's width; a desktop
+//   engine without mobile emulation ignores the viewport meta tag just as wide viewport off does.
+// - pinch zoom on, zoom buttons hidden: cannot be reached; the preview passes no pinch
+//   gestures, and desktop Chromium draws no zoom buttons.
+// - TLS certificate error cancels the load: Chromium refuses the load itself (only the
+//   preview's own throwaway certificate is trusted), and the failure comes as a main-frame error.
+// - HTTP authentication challenge cancelled: Fetch.authRequired is answered with CancelAuth for
+//   the page's documents; headless Chromium has no prompt for any other request.
+// - client-certificate request cancelled: headless Chromium has no certificates to offer and
+//   goes on without one.
+// - form re-submission on history navigation not re-sent: going back to a POST result loads it
+//   from the cache only; Chromium never posts again by itself.
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
+import type { SurfaceInput } from '../../src/platform/web/bridgeProtocol';
+import { cookieParams } from './cookieLine';
+import { webResourceError } from './netErrors';
+import { sendInput } from './surfaceInput';
+
+export interface WebViewListener {
+  /** Resolves with the policy's decision, or with null when the policy ended without one. */
+  navigationRequest(url: string): Promise<NavigationDecision | null>;
+  pageStarted(url: string): void;
+  progress(percent: number): void;
+  webResourceError(error: WebResourceError): void;
+}
+
+export interface ScreencastFrame {
+  /** Base64 JPEG. */
+  data: string;
+  width: number;
+  height: number;
+}
+
+// The few DevTools protocol payloads read here (playwright-core does not export its types).
+interface PausedRequest {
+  requestId: string;
+  request: { url: string; headers: Record<string, string> };
+  frameId: string;
+  redirectedRequestId?: string;
+}
+interface FrameNavigation {
+  frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string };
+}
+interface NavigationEntry {
+  id: number;
+  url: string;
+}
+
+/** A load the shell asked for: it goes unasked, with exactly these extra headers. */
+interface OwnLoad {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+}
+
+// Schemes that load over the network are asked about at their request; these load nothing
+// and are no navigation to another app.
+const inPageSchemes = new Set(['http', 'https', 'about', 'javascript', 'data', 'blob']);
+
+// As Chromium writes the URL of a request: the fragment apart, "/" for an empty path.
+function requestUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
+function schemeOf(url: string): string {
+  const colon = url.indexOf(':');
+  return colon < 0 ? '' : url.slice(0, colon).toLowerCase();
+}
+
+export class ChromiumWebView {
+  private listener: WebViewListener | null = null;
+  private readonly ownLoads: OwnLoad[] = [];
+  /** The last load the shell asked for, so that a reload of that page sends its headers again. */
+  private lastOwnLoad: OwnLoad | null = null;
+  /** The main frame's document as the engine last committed it; the failed address for an error page. */
+  private currentUrl = 'about:blank';
+  private readonly mainDocumentRequests = new Set<string>();
+  private inputs: Promise<void> = Promise.resolve();
+  private viewport: { width: number; height: number };
+  private lastFrame: ScreencastFrame | null = null;
+  private readonly frameListeners = new Set<(frame: ScreencastFrame) => void>();
+  private closed = false;
+
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly mainFrameId: string,
+  ) {
+    this.viewport = page.viewportSize() ?? { width: 412, height: 843 };
+  }
+
+  /** Takes over the context's first page; nothing is loaded and no setting is applied yet. */
+  static async open(context: BrowserContext): Promise<ChromiumWebView> {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const session = await context.newCDPSession(page);
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const view = new ChromiumWebView(context, page, session, frameTree.frame.id);
+    await view.attach();
+    return view;
+  }
+
+  private async attach(): Promise<void> {
+    const { session } = this;
+    session.on('Fetch.requestPaused', (event) => this.onRequestPaused(event));
+    session.on('Fetch.authRequired', (event) => {
+      this.quietly(
+        session.send('Fetch.continueWithAuth', { requestId: event.requestId, authChallengeResponse: { response: 'CancelAuth' } }),
+      );
+    });
+    session.on('Page.frameRequestedNavigation', (event) => this.onFrameRequestedNavigation(event));
+    session.on('Page.frameNavigated', (event) => this.onFrameNavigated(event));
+    session.on('Page.lifecycleEvent', (event) => this.onLifecycleEvent(event));
+    session.on('Network.requestWillBeSent', (event) => {
+      if (event.type === 'Document' && event.frameId === this.mainFrameId) this.mainDocumentRequests.add(event.requestId);
+    });
+    session.on('Network.loadingFailed', (event) => this.onLoadingFailed(event));
+    session.on('Page.screencastFrame', (event) => this.onScreencastFrame(event));
+    await Promise.all([
+      session.send('Page.enable'),
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      session.send('Network.enable'),
+      // Only documents pause: the main frame's are the navigations the policy is asked about.
+      session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }], handleAuthRequests: true }),
+      this.guardNewWindows(),
+    ]);
+  }
+
+  /** Stores a cookie in this page's jar from a Set-Cookie style line, as the host itself would set it. */
+  async setCookie(host: string, cookieLine: string): Promise<void> {
+    const { success } = await this.session.send('Network.setCookie', cookieParams(host, cookieLine));
+    if (!success) throw new Error(`Chromium refused the cookie for ${host}`);
+  }
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    await this.session.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
+  }
+
+  async setUserAgent(userAgent: string): Promise<void> {
+    // Without metadata Chromium also drops its Sec-CH-UA headers, so the string is all a
+    // service learns, as from the phone.
+    await this.session.send('Emulation.setUserAgentOverride', { userAgent });
+  }
+
+  setListener(listener: WebViewListener): void {
+    this.listener = listener;
+  }
+
+  /** Starts loading `url` in the main frame with exactly these extra headers; the policy is not asked. */
+  loadRequest(url: string, headers: Readonly<Record<string, string>>): void {
+    const load = { url: requestUrl(url), headers };
+    this.lastOwnLoad = load;
+    this.navigateOwn(load, () => this.session.send('Page.navigate', { url }));
+  }
+
+  reload(): void {
+    const url = requestUrl(this.currentUrl);
+    const headers = this.lastOwnLoad?.url === url ? this.lastOwnLoad.headers : {};
+    this.navigateOwn({ url, headers }, () => this.session.send('Page.reload'));
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.previousEntry()) !== null;
+  }
+
+  async goBack(): Promise<void> {
+    const entry = await this.previousEntry();
+    if (entry === null) return;
+    this.navigateOwn({ url: requestUrl(entry.url), headers: {} }, () =>
+      this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
+    );
+  }
+
+  async resize(width: number, height: number): Promise<void> {
+    this.viewport = { width, height };
+    await this.page.setViewportSize(this.viewport);
+  }
+
+  /** Replays one input on the page, after every input before it. */
+  input(input: SurfaceInput): Promise<void> {
+    const next = this.inputs.then(() => sendInput(this.page, input));
+    this.inputs = next.catch(() => {
+      // One failed input must not hold back the ones after it; its caller hears of it.
+    });
+    return next;
+  }
+
+  /** Sends every new picture of the page; the last one at once to a viewer that joins late. */
+  async watch(onFrame: (frame: ScreencastFrame) => void): Promise<() => void> {
+    this.frameListeners.add(onFrame);
+    if (this.lastFrame !== null) onFrame(this.lastFrame);
+    if (this.frameListeners.size === 1) {
+      await this.session.send('Page.startScreencast', { format: 'jpeg', quality: 70, maxWidth: 1600, maxHeight: 1600 });
+    }
+    return () => this.frameListeners.delete(onFrame);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.listener = null;
+    this.frameListeners.clear();
+    await this.context.close();
+  }
+
+  private navigateOwn(load: OwnLoad, start: () => Promise<{ loaderId?: string; errorText?: string } | object>): void {
+    this.ownLoads.push(load);
+    this.quietly(
+      start().then((result) => {
+        // A same-page move or a refused address sends no request that could take the entry.
+        if (!('loaderId' in result) || result.loaderId === undefined || ('errorText' in result && result.errorText)) {
+          this.forgetOwnLoad(load);
+        }
+      }, () => this.forgetOwnLoad(load)),
+    );
+  }
+
+  private forgetOwnLoad(load: OwnLoad): void {
+    const index = this.ownLoads.indexOf(load);
+    if (index >= 0) this.ownLoads.splice(index, 1);
+  }
+
+  private async previousEntry(): Promise<NavigationEntry | null> {
+    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    // Playwright opens every page on about:blank first: that is no page of the app's.
+    for (let i = currentIndex - 1; i >= 0; i--) {
+      const entry = entries[i];
+      if (entry !== undefined && entry.url !== 'about:blank') return entry;
+    }
+    return null;
+  }
+
+  private onRequestPaused(event: PausedRequest): void {
+    const { requestId } = event;
+    if (event.frameId !== this.mainFrameId) {
+      // Sub-frames navigate unasked.
+      this.continueRequest(requestId);
+      return;
+    }
+    const url = event.request.url;
+    if (event.redirectedRequestId === undefined) {
+      const own = this.ownLoads.findIndex((load) => load.url === url);
+      if (own >= 0) {
+        const [load] = this.ownLoads.splice(own, 1);
+        this.continueRequest(requestId, { ...event.request.headers, ...load!.headers });
+        this.listener?.progress(10);
+        return;
+      }
+    }
+    // A page's own navigation, or any redirect hop (which never carries the shell's headers).
+    const listener = this.listener;
+    if (listener === null) {
+      this.continueRequest(requestId);
+      return;
+    }
+    this.quietly(
+      listener.navigationRequest(url).then(
+        (decision) => {
+          if (decision === 'navigate') {
+            this.continueRequest(requestId);
+            this.listener?.progress(10);
+          } else {
+            this.prevent(requestId);
+          }
+        },
+        () => this.prevent(requestId),
+      ),
+    );
+  }
+
+  // Schemes that go to another app never reach the network, so they are asked about here,
+  // before Chromium hands them to the system (whose helpers are stand-ins that open nothing).
+  private onFrameRequestedNavigation(event: { frameId: string; url: string }): void {
+    if (event.frameId !== this.mainFrameId || inPageSchemes.has(schemeOf(event.url))) return;
+    // The page stays whatever the decision; a decision to navigate has nothing to load.
+    this.quietly(this.listener?.navigationRequest(event.url) ?? Promise.resolve(null));
+  }
+
+  private onFrameNavigated(event: FrameNavigation): void {
+    const { frame } = event;
+    if (frame.parentId !== undefined) return;
+    // After a failed load Chromium commits its own error page: no new page start.
+    if (frame.unreachableUrl !== undefined) {
+      this.currentUrl = frame.unreachableUrl;
+      return;
+    }
+    this.currentUrl = frame.url;
+    this.listener?.pageStarted(frame.url + (frame.urlFragment ?? ''));
+    this.listener?.progress(40);
+  }
+
+  private onLifecycleEvent(event: { frameId: string; name: string }): void {
+    if (event.frameId !== this.mainFrameId) return;
+    if (event.name === 'DOMContentLoaded') this.listener?.progress(70);
+    if (event.name === 'load') this.listener?.progress(100);
+  }
+
+  private onLoadingFailed(event: { requestId: string; errorText: string; canceled?: boolean }): void {
+    const forMainFrame = this.mainDocumentRequests.delete(event.requestId);
+    // A prevented navigation, or one that a newer one replaced, is no failure.
+    if (event.errorText === 'net::ERR_ABORTED' || event.canceled === true) return;
+    this.listener?.webResourceError(webResourceError(event.errorText, forMainFrame));
+  }
+
+  private onScreencastFrame(event: { data: string; sessionId: number; metadata: { deviceWidth: number; deviceHeight: number } }): void {
+    // The stream stops after three frames that are not acknowledged.
+    this.quietly(this.session.send('Page.screencastFrameAck', { sessionId: event.sessionId }));
+    const frame = { data: event.data, width: event.metadata.deviceWidth, height: event.metadata.deviceHeight };
+    this.lastFrame = frame;
+    for (const listener of this.frameListeners) listener(frame);
+  }
+
+  // A new window's request is the only moment to stop it before it reaches the service:
+  // by the time the window is announced, its page is already loading.
+  private async guardNewWindows(): Promise<void> {
+    await this.context.route('**/*', async (route: Route, request: Request) => {
+      const opened = pageOf(request);
+      if (opened === null || opened === this.page) {
+        await route.continue().catch(() => {
+          // The page went away or moved on before its request could continue.
+        });
+        return;
+      }
+      await route.abort('blockedbyclient').catch(() => {});
+      void opened.close().catch(() => {
+        // Already closed along with the context.
+      });
+      if (request.isNavigationRequest() && request.frame() === opened.mainFrame()) this.openedWindow(request.url());
+    });
+  }
+
+  private openedWindow(url: string): void {
+    const listener = this.listener;
+    if (listener === null) return;
+    this.quietly(
+      listener.navigationRequest(url).then((decision) => {
+        if (decision !== 'navigate') return;
+        // Already decided: it loads unasked, but as the page's own navigation, without the shell's headers.
+        this.navigateOwn({ url: requestUrl(url), headers: {} }, () => this.session.send('Page.navigate', { url }));
+      }),
+    );
+  }
+
+  private continueRequest(requestId: string, headers?: Readonly<Record<string, string>>): void {
+    const entries = headers === undefined ? undefined : Object.entries(headers).map(([name, value]) => ({ name, value }));
+    // A newer navigation may have cancelled the paused one in the meantime.
+    this.quietly(this.session.send('Fetch.continueRequest', { requestId, headers: entries }));
+  }
+
+  private prevent(requestId: string): void {
+    this.quietly(this.session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }));
+  }
+
+  /** For protocol calls whose failure means only that the page, or the request, is gone. */
+  private quietly(work: Promise<unknown>): void {
+    work.catch((error: unknown) => {
+      if (!this.closed && !isGone(error)) console.error('preview web view:', error);
+    });
+  }
+}
+
+function pageOf(request: Request): Page | null {
+  try {
+    return request.frame().page();
+  } catch {
+    // Service workers' requests belong to no frame.
+    return null;
+  }
+}
+
+function isGone(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /Invalid InterceptionId|Target (page, context or browser )?(has been )?closed|Session closed|No resource with given id|Invalid state/i.test(
+    message,
+  );
+}

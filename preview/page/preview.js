@@ -1,0 +1,186 @@
+// The preview page's own behaviour: the phone's bars and home screen, the in-app browser
+// sheet, and the side panel, all kept in step with the preview server over one socket.
+(() => {
+  'use strict';
+
+  const config = window.previewConfig;
+  const byTestId = (id) => document.querySelector(`[data-testid="${id}"]`);
+  const appFrame = byTestId('app-frame');
+  const homeScreen = byTestId('home-screen');
+  const sheet = byTestId('in-app-browser');
+  const sheetView = byTestId('in-app-browser-view');
+  const sheetImage = sheetView.querySelector('img');
+  const sheetUrl = byTestId('in-app-browser-url');
+  const problem = byTestId('problem');
+  const offlineToggle = byTestId('offline-toggle');
+  const serviceState = byTestId('service-state');
+  const requestRows = byTestId('requests');
+  const handoffItems = byTestId('handoffs');
+  const deepLinkInput = byTestId('deep-link-input');
+  let offline = false;
+
+  const socket = new WebSocket(`ws://${window.location.host}/panel`);
+  const send = (message) => {
+    if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+  };
+
+  function showProblem(text) {
+    problem.textContent = text;
+    problem.hidden = text === '';
+  }
+
+  function startRun(id) {
+    homeScreen.hidden = true;
+    // A fresh page is a fresh app process: nothing of the last run's page survives.
+    appFrame.src = `/phone/?run=${encodeURIComponent(id)}`;
+  }
+
+  function yesNo(value) {
+    return value ? '✓' : '—';
+  }
+
+  function cell(row, text, className, title) {
+    const td = document.createElement('td');
+    td.textContent = text;
+    if (className) td.className = className;
+    if (title) td.title = title;
+    row.appendChild(td);
+  }
+
+  function addRequest(request) {
+    const row = document.createElement('tr');
+    row.dataset.testid = 'request';
+    cell(row, String(request.id));
+    cell(row, request.method);
+    cell(row, request.path, 'path');
+    cell(row, request.query, 'query');
+    cell(row, yesNo(request.hasAppUserAgent), 'user-agent', request.userAgent ?? 'none');
+    cell(row, yesNo(request.deviceIdHeader !== null), 'device-id-header', request.deviceIdHeader ?? 'none');
+    cell(row, yesNo(request.deviceIdCookie !== null), 'device-id-cookie', request.deviceIdCookie ?? 'none');
+    cell(row, request.status === null ? request.outcome : String(request.status));
+    requestRows.appendChild(row);
+  }
+
+  const outcomes = { listed: '', deliveredToApp: ' → back to the app', noApp: ' (no app takes it)' };
+  const sources = { app: 'app', inAppBrowser: 'in-app browser' };
+
+  function addHandoff(handoff) {
+    const item = document.createElement('li');
+    item.dataset.testid = 'handoff';
+    item.textContent = `${handoff.url}${outcomes[handoff.outcome] ?? ''} — from the ${sources[handoff.from] ?? handoff.from}`;
+    handoffItems.appendChild(item);
+  }
+
+  function setOffline(value) {
+    offline = value;
+    serviceState.textContent = value ? 'off line' : 'on line';
+    offlineToggle.textContent = value ? 'Bring the service back on line' : 'Take the service off line';
+  }
+
+  function showSheetFrame(frame) {
+    if (frame === null) return;
+    sheetImage.src = `data:image/jpeg;base64,${frame.data}`;
+    sheetImage.style.width = `${frame.width}px`;
+    sheetImage.style.height = `${frame.height}px`;
+  }
+
+  function setSheet(open, url) {
+    sheet.hidden = !open;
+    if (!open) sheetImage.removeAttribute('src');
+    if (url !== undefined) sheetUrl.textContent = new URL(url).host;
+  }
+
+  socket.addEventListener('message', (event) => {
+    const message = JSON.parse(event.data);
+    switch (message.type) {
+      case 'state':
+        requestRows.textContent = '';
+        handoffItems.textContent = '';
+        message.requests.forEach(addRequest);
+        message.handoffs.forEach(addHandoff);
+        setOffline(message.offline);
+        setSheet(message.sheet);
+        showSheetFrame(message.sheetFrame);
+        startRun(message.run);
+        break;
+      case 'run':
+        startRun(message.id);
+        break;
+      case 'request':
+        addRequest(message.request);
+        break;
+      case 'requestsCleared':
+        requestRows.textContent = '';
+        break;
+      case 'handoff':
+        addHandoff(message.handoff);
+        break;
+      case 'offline':
+        setOffline(message.offline);
+        break;
+      case 'sheet':
+        setSheet(message.open, message.url);
+        break;
+      case 'sheetFrame':
+        showSheetFrame(message.frame);
+        break;
+      case 'problem':
+        showProblem(message.message);
+        break;
+    }
+  });
+  socket.addEventListener('close', () => showProblem('The preview server has stopped; start it again and reload this page.'));
+
+  // The phone's own buttons.
+  byTestId('nav-back').addEventListener('click', () => {
+    if (!homeScreen.hidden) return;
+    appFrame.contentWindow.postMessage({ channel: config.frameChannel, kind: 'back' }, window.location.origin);
+  });
+  byTestId('nav-home').addEventListener('click', () => {
+    homeScreen.hidden = false;
+  });
+  byTestId('home-app-icon').addEventListener('click', () => {
+    homeScreen.hidden = true;
+  });
+  window.addEventListener('message', (event) => {
+    if (event.source !== appFrame.contentWindow || event.origin !== window.location.origin) return;
+    if (event.data && event.data.channel === config.frameChannel && event.data.kind === 'left') homeScreen.hidden = false;
+  });
+
+  // The in-app browser sheet.
+  byTestId('in-app-browser-close').addEventListener('click', () => send({ op: 'sheetClose' }));
+  const sheetPoint = (event) => {
+    const rect = sheetView.getBoundingClientRect();
+    return { x: Math.round(event.clientX - rect.left), y: Math.round(event.clientY - rect.top) };
+  };
+  sheetView.addEventListener('mousedown', () => sheetView.focus());
+  sheetView.addEventListener('click', (event) => send({ op: 'sheetInput', input: { kind: 'click', ...sheetPoint(event) } }));
+  sheetView.addEventListener('wheel', (event) => {
+    event.preventDefault();
+    send({ op: 'sheetInput', input: { kind: 'wheel', ...sheetPoint(event), deltaX: event.deltaX, deltaY: event.deltaY } });
+  });
+  const namedKeys = ['Enter', 'Backspace', 'Delete', 'Tab', 'Escape', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown'];
+  sheetView.addEventListener('keydown', (event) => {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    let input = null;
+    if (namedKeys.includes(event.key)) input = { kind: 'key', key: event.key };
+    else if ([...event.key].length === 1) input = { kind: 'text', text: event.key };
+    if (input === null) return;
+    event.preventDefault();
+    send({ op: 'sheetInput', input });
+  });
+
+  // The panel.
+  offlineToggle.addEventListener('click', () => send({ op: 'offline', offline: !offline }));
+  byTestId('restart').addEventListener('click', () => send({ op: 'restart' }));
+  byTestId('clear-requests').addEventListener('click', () => send({ op: 'clearRequests' }));
+  byTestId('deep-link-form').addEventListener('submit', (event) => {
+    event.preventDefault();
+    showProblem('');
+    send({ op: 'deepLink', url: deepLinkInput.value.trim() });
+  });
+  byTestId('deep-link-restart').addEventListener('click', () => {
+    showProblem('');
+    send({ op: 'restart', deepLink: deepLinkInput.value.trim() });
+  });
+})();

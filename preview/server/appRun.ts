@@ -1,0 +1,161 @@
+// One run of the app: from a cold start until the app's page goes away or the preview
+// restarts it. It owns the run's web view (a Chromium page) and answers the app's calls
+// over the bridge, one web view operation at a time in the order the app made them.
+import { WebSocket } from 'ws';
+import type { LaunchMode } from '../../src/platform/launcher';
+import type { AppCall, ServerMessage } from '../../src/platform/web/bridgeProtocol';
+import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
+import type { ChromiumWebView, WebViewListener } from '../browser/chromiumWebView';
+import { BadMessage, idOf, readAppMessage } from './appMessages';
+import type { PreferenceFile } from './preferenceFile';
+
+/** What the simulated phone offers every app run. */
+export interface Device {
+  preferences: PreferenceFile;
+  launch(url: string, mode: LaunchMode): Promise<boolean>;
+  closeInAppView(): Promise<void>;
+}
+
+export class AppRun {
+  private socket: WebSocket | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly decisions = new Map<number, (decision: NavigationDecision | null) => void>();
+  private nextRequest = 1;
+  private closed = false;
+  private markAttached!: () => void;
+  /** Resolves when the app's page has connected. */
+  readonly attached = new Promise<void>((resolve) => (this.markAttached = resolve));
+
+  constructor(
+    readonly id: string,
+    private readonly initialLink: string | null,
+    private readonly webView: Promise<ChromiumWebView>,
+    private readonly device: Device,
+    private readonly onEnd: (run: AppRun) => void,
+  ) {
+    // A web view that cannot start fails each call that needs it; it is reported there.
+    webView.catch(() => {});
+  }
+
+  /** Takes the app page's connection; a run has one page only. */
+  attach(socket: WebSocket): boolean {
+    if (this.socket !== null || this.closed) return false;
+    this.socket = socket;
+    socket.on('message', (data) => this.receive(String(data)));
+    socket.on('close', () => void this.close());
+    this.markAttached();
+    return true;
+  }
+
+  isAttached(): boolean {
+    return this.socket !== null && !this.closed;
+  }
+
+  deliverDeepLink(url: string): void {
+    this.send({ type: 'deepLink', url });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const decide of this.decisions.values()) decide(null);
+    this.decisions.clear();
+    this.socket?.close();
+    this.onEnd(this);
+    const view = await this.webView.catch(() => null);
+    await view?.close().catch(() => {
+      // Its browser is gone already.
+    });
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.socket !== null && this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private receive(raw: string): void {
+    let message;
+    try {
+      message = readAppMessage(raw);
+    } catch (error) {
+      const id = idOf(raw);
+      const reason = error instanceof BadMessage ? error.message : String(error);
+      if (id !== null) this.send({ type: 'reply', id, ok: false, error: `refused: ${reason}` });
+      else console.error(`preview: refused a message from the app: ${reason}`);
+      return;
+    }
+    if (message.type === 'decision') {
+      this.decisions.get(message.id)?.(message.decision);
+      this.decisions.delete(message.id);
+      return;
+    }
+    const { id, call } = message;
+    this.perform(call).then(
+      (value) => this.send({ type: 'reply', id, ok: true, value: value ?? null }),
+      (error: unknown) => this.send({ type: 'reply', id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+
+  /** Web view operations wait for the ones before them; the rest run at once. */
+  private inOrder<T>(work: (view: ChromiumWebView) => Promise<T> | T): Promise<T> {
+    const next = this.queue.then(async () => work(await this.webView));
+    this.queue = next.catch(() => {
+      // The caller hears of the failure; the next operation still runs.
+    });
+    return next;
+  }
+
+  private perform(call: AppCall): Promise<unknown> {
+    switch (call.op) {
+      case 'preferences.load':
+        return this.device.preferences.load();
+      case 'preferences.set':
+        return this.device.preferences.set(call.key, call.value);
+      case 'links.initial':
+        return Promise.resolve(this.initialLink);
+      case 'launcher.launch':
+        return this.device.launch(call.url, call.mode);
+      case 'launcher.closeInAppView':
+        return this.device.closeInAppView();
+      case 'cookies.set':
+        return this.inOrder((view) => view.setCookie(call.host, call.line));
+      case 'webView.create':
+        return this.inOrder((view) => view.watch((frame) => this.send({ type: 'frame', frame })));
+      case 'webView.setJavaScriptMode':
+        return this.inOrder((view) => view.setJavaScriptMode(call.mode));
+      case 'webView.setUserAgent':
+        return this.inOrder((view) => view.setUserAgent(call.userAgent));
+      case 'webView.listen':
+        return this.inOrder((view) => view.setListener(this.listener()));
+      case 'webView.loadRequest':
+        return this.inOrder((view) => view.loadRequest(call.url, call.headers));
+      case 'webView.reload':
+        return this.inOrder((view) => view.reload());
+      case 'webView.canGoBack':
+        return this.inOrder((view) => view.canGoBack());
+      case 'webView.goBack':
+        return this.inOrder((view) => view.goBack());
+      case 'webView.resize':
+        return this.webView.then((view) => view.resize(call.width, call.height));
+      case 'webView.input':
+        return this.webView.then((view) => view.input(call.input));
+    }
+  }
+
+  private listener(): WebViewListener {
+    return {
+      navigationRequest: (url: string) =>
+        new Promise<NavigationDecision | null>((resolve) => {
+          if (this.closed) {
+            resolve(null);
+            return;
+          }
+          const id = this.nextRequest++;
+          this.decisions.set(id, resolve);
+          this.send({ type: 'navigationRequest', id, url });
+        }),
+      pageStarted: (url: string) => this.send({ type: 'pageStarted', url }),
+      progress: (percent: number) => this.send({ type: 'progress', percent }),
+      webResourceError: (error: WebResourceError) => this.send({ type: 'webResourceError', error }),
+    };
+  }
+}

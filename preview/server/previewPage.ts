@@ -1,0 +1,74 @@
+// The preview page: the phone frame with the app inside, and the side panel. The frame's
+// measures come from the same table the app's web build reads its insets from.
+import { appTitle } from '../../src/app/settings';
+import { frameChannel, phoneFrame } from '../../src/platform/web/phoneFrame';
+
+export function previewPage(): string {
+  const config = JSON.stringify({ ...phoneFrame, frameChannel });
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>${appTitle} preview</title>
+<link rel="icon" href="data:,">
+<link rel="stylesheet" href="/preview/preview.css">
+<style>:root { --phone-width: ${phoneFrame.width}px; --phone-height: ${phoneFrame.height}px;
+  --status-bar: ${phoneFrame.statusBarHeight}px; --navigation-bar: ${phoneFrame.navigationBarHeight}px;
+  --sheet-header: ${phoneFrame.sheetHeaderHeight}px; }</style>
+</head>
+<body>
+<main class="preview">
+  <section class="phone" aria-label="Phone">
+    <iframe id="app-frame" title="${appTitle}" data-testid="app-frame"></iframe>
+    <div class="status-bar" aria-hidden="true"><span class="clock">12:30</span><span class="icons">▾ ▴ ▮</span></div>
+    <div class="home-screen" data-testid="home-screen" hidden>
+      <button type="button" class="app-icon" data-testid="home-app-icon">${appTitle}</button>
+    </div>
+    <div class="sheet" data-testid="in-app-browser" hidden>
+      <div class="sheet-header">
+        <button type="button" class="sheet-close" data-testid="in-app-browser-close" aria-label="Close">✕</button>
+        <span class="sheet-url" data-testid="in-app-browser-url"></span>
+      </div>
+      <div class="sheet-view" data-testid="in-app-browser-view" tabindex="0"><img alt=""></div>
+    </div>
+    <nav class="navigation-bar">
+      <button type="button" data-testid="nav-back" aria-label="Back">◁</button>
+      <button type="button" data-testid="nav-home" aria-label="Home">○</button>
+      <button type="button" data-testid="nav-recents" aria-label="Recent apps" disabled>□</button>
+    </nav>
+  </section>
+  <aside class="panel">
+    <section>
+      <h2>Service</h2>
+      <p>The demo service answers for the app's origin, inside the preview only: <span data-testid="service-state">on line</span></p>
+      <button type="button" data-testid="offline-toggle">Take the service off line</button>
+    </section>
+    <section>
+      <h2>App</h2>
+      <button type="button" data-testid="restart">Restart the app (cold start)</button>
+      <form data-testid="deep-link-form" class="deep-link">
+        <input name="link" data-testid="deep-link-input" placeholder="quelvaro://auth?token=…" autocomplete="off">
+        <button type="submit" data-testid="deep-link-send">Send deep link</button>
+        <button type="button" data-testid="deep-link-restart">Cold start from it</button>
+      </form>
+      <p class="problem" data-testid="problem" hidden></p>
+    </section>
+    <section>
+      <h2>Handed to other apps</h2>
+      <ol class="handoffs" data-testid="handoffs"></ol>
+    </section>
+    <section>
+      <h2>Requests at the service <button type="button" data-testid="clear-requests">Clear</button></h2>
+      <table class="requests">
+        <thead><tr><th>#</th><th>Method</th><th>Path</th><th>Query</th><th title="the app's user agent">UA</th><th>X-Device-Id</th><th>qv_did</th><th>Result</th></tr></thead>
+        <tbody data-testid="requests"></tbody>
+      </table>
+    </section>
+  </aside>
+</main>
+<script>window.previewConfig = ${config};</script>
+<script src="/preview/preview.js"></script>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,301 @@
+// The preview: serves the preview page (the phone frame and its side panel) and the app's
+// web build, runs the demo service behind the service's own origin, and holds everything a
+// phone would hold for the app: its web view, preferences, launcher and deep links.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { WebSocketServer, WebSocket } from 'ws';
+import { deepLinkScheme, serviceOrigin } from '../../src/app/settings';
+import type { LaunchMode } from '../../src/platform/launcher';
+import { bridgePath } from '../../src/platform/web/bridgeProtocol';
+import { phoneFrame } from '../../src/platform/web/phoneFrame';
+import { ChromiumWebView } from '../browser/chromiumWebView';
+import { InAppBrowser } from '../browser/inAppBrowser';
+import { launchProfile, type ServiceRoute } from '../browser/launchChromium';
+import { listenServiceEndpoint, type ServiceEndpoint } from '../browser/serviceEndpoint';
+import { makeThrowawayCertificate } from '../browser/throwawayCertificate';
+import { otherPort } from '../demo/demoPaths';
+import { createDemoService, type DemoService, type RecordedRequest } from '../demo/demoService';
+import { AppRun } from './appRun';
+import { HandoffList, phoneHasAppFor, type Handoff, type HandoffSource } from './handoffList';
+import { readPanelMessage, type PanelEvent } from './panelMessages';
+import { previewPage } from './previewPage';
+import { PreferenceFile } from './preferenceFile';
+import { fileUnder, sendFile } from './staticFiles';
+
+export interface PreviewOptions {
+  /** Preferences and browser profiles live here, so the device identifier survives restarts. */
+  dataDir: string;
+  /** The app's web build (npx expo export --platform web). */
+  webRoot: string;
+  /** 0 (the default) takes any free port. */
+  port?: number;
+}
+
+export interface Preview {
+  /** The preview page. */
+  url: string;
+  demo: DemoService;
+  /** A cold start of the app, optionally from a deep link; resolves when the app's page is connected. */
+  restartApp(options?: { deepLink?: string }): Promise<void>;
+  /** Sends a deep link to the running app, as the phone's system would. */
+  sendDeepLink(url: string): Promise<void>;
+  handoffs(): readonly Handoff[];
+  requests(): readonly RecordedRequest[];
+  close(): Promise<void>;
+}
+
+const serviceHost = new URL(serviceOrigin).hostname;
+const pageFolder = join(__dirname, '..', 'page');
+const webViewViewport = {
+  width: phoneFrame.width,
+  height: phoneFrame.height - phoneFrame.statusBarHeight - phoneFrame.navigationBarHeight,
+};
+const sheetViewport = { width: phoneFrame.width, height: webViewViewport.height - phoneFrame.sheetHeaderHeight };
+
+export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const demo = createDemoService();
+  const certificate = await makeThrowawayCertificate(serviceHost);
+  const endpoint: ServiceEndpoint = await listenServiceEndpoint(serviceHost, certificate, (req, res) => demo.handle(req, res));
+  const route: ServiceRoute = { host: serviceHost, endpointPort: endpoint.port, spkiHash: certificate.spkiHash };
+  const handOffOrigins = [serviceOrigin, `${serviceOrigin}:${otherPort}`];
+  const stubDir = join(options.dataDir, 'system-stubs');
+  const preferences = PreferenceFile.inDataFolder(options.dataDir);
+  const handoffs = new HandoffList();
+  const panels = new Set<WebSocket>();
+  let run: AppRun | null = null;
+  // Runs start one after another: each waits for the one before to have shut its browser.
+  let starting: Promise<unknown> = Promise.resolve();
+
+  const broadcast = (event: PanelEvent): void => {
+    const text = JSON.stringify(event);
+    for (const panel of panels) if (panel.readyState === WebSocket.OPEN) panel.send(text);
+  };
+
+  const deliverToApp = (url: string): void => {
+    void sendDeepLink(url).catch((error: unknown) => console.error('preview: a deep link could not reach the app:', error));
+  };
+
+  const handOff = (url: string, from: HandoffSource): boolean => {
+    const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+    if (scheme === deepLinkScheme) {
+      broadcast({ type: 'handoff', handoff: handoffs.add({ url, from, outcome: 'deliveredToApp' }) });
+      deliverToApp(url);
+      return true;
+    }
+    const outcome = phoneHasAppFor(scheme) ? 'listed' : 'noApp';
+    broadcast({ type: 'handoff', handoff: handoffs.add({ url, from, outcome }) });
+    return outcome === 'listed';
+  };
+
+  const inAppBrowser = new InAppBrowser(
+    () =>
+      launchProfile({
+        profileDir: join(options.dataDir, 'in-app-browser-profile'),
+        stubDir,
+        service: route,
+        handOffOrigins,
+        viewport: sheetViewport,
+      }),
+    {
+      opened: (url) => broadcast({ type: 'sheet', open: true, url }),
+      closed: () => broadcast({ type: 'sheet', open: false }),
+      frame: (frame) => broadcast({ type: 'sheetFrame', frame }),
+      handOff: (url) => void handOff(url, 'inAppBrowser'),
+    },
+  );
+
+  const device = {
+    preferences,
+    async launch(url: string, mode: LaunchMode): Promise<boolean> {
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        throw new Error(`not an address: ${JSON.stringify(url)}`);
+      }
+      if (mode === 'inAppBrowserView') {
+        // A browser tab shows web pages only.
+        if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
+        await inAppBrowser.open(parsed.href);
+        return true;
+      }
+      if (!handOff(parsed.href, 'app')) throw new Error(`no app on the phone takes ${parsed.protocol} addresses`);
+      return true;
+    },
+    closeInAppView: () => inAppBrowser.close(),
+  };
+
+  async function startRun(initialLink: string | null): Promise<AppRun> {
+    const previous = run;
+    run = null;
+    await Promise.all([previous?.close(), inAppBrowser.close()]);
+    // The web view's browser starts while the app's page loads; the app's first call waits for it.
+    const webView = launchProfile({
+      profileDir: join(options.dataDir, 'web-view-profile'),
+      stubDir,
+      service: route,
+      handOffOrigins,
+      viewport: webViewViewport,
+    }).then((context) => ChromiumWebView.open(context));
+    const next = new AppRun(randomBytes(8).toString('hex'), initialLink, webView, device, (ended) => {
+      if (run === ended) run = null;
+    });
+    run = next;
+    webView.catch((error: unknown) => console.error('preview: the web view could not start:', error));
+    broadcast({ type: 'run', id: next.id });
+    return next;
+  }
+
+  function newRun(initialLink: string | null): Promise<AppRun> {
+    const next = starting.then(() => startRun(initialLink));
+    starting = next.catch(() => {
+      // Reported to whoever asked for this run; the next one starts afresh.
+    });
+    return next;
+  }
+
+  async function sendDeepLink(url: string): Promise<void> {
+    if (!URL.canParse(url)) throw new Error(`not an address: ${JSON.stringify(url)}`);
+    const current = run;
+    if (current === null) {
+      // Like the phone's system: a link for an app that is not running starts it.
+      await (await newRun(url)).attached;
+      return;
+    }
+    await current.attached;
+    current.deliverDeepLink(url);
+  }
+
+  const http = createServer((req, res) => void serve(req, res));
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://preview').pathname;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    if (path === '/') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(previewPage());
+      return;
+    }
+    if (path === '/preview/preview.js' || path === '/preview/preview.css') {
+      sendFile(res, join(pageFolder, path.slice('/preview/'.length)), 'none');
+      return;
+    }
+    const file = path === '/phone/' ? join(options.webRoot, 'index.html') : await fileUnder(options.webRoot, path);
+    if (file === null) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end(`not found: ${path}`);
+      return;
+    }
+    sendFile(res, file, path.startsWith('/_expo/static/') ? 'immutable' : 'none');
+  }
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  http.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://preview');
+    // Only the preview's own pages may drive it: a page of any other site gets no socket.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${req.headers.host}`) {
+      socket.destroy();
+      return;
+    }
+    if (url.pathname === bridgePath) {
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        const runId = url.searchParams.get('run');
+        if (run === null || run.id !== runId || !run.attach(ws)) ws.close(4000, 'this app run is over or open elsewhere');
+      });
+    } else if (url.pathname === '/panel') {
+      sockets.handleUpgrade(req, socket, head, (ws) => void panelConnected(ws));
+    } else {
+      socket.destroy();
+    }
+  });
+
+  async function panelConnected(ws: WebSocket): Promise<void> {
+    panels.add(ws);
+    ws.on('close', () => panels.delete(ws));
+    ws.on('message', (data) => void panelMessage(ws, String(data)));
+    const current = run !== null && !run.isAttached() ? run : await newRun(null);
+    ws.send(
+      JSON.stringify({
+        type: 'state',
+        run: current.id,
+        requests: demo.requests(),
+        handoffs: handoffs.list(),
+        offline: demo.isOffline(),
+        sheet: inAppBrowser.isOpen(),
+        sheetFrame: inAppBrowser.currentFrame(),
+      } satisfies PanelEvent),
+    );
+  }
+
+  async function panelMessage(ws: WebSocket, raw: string): Promise<void> {
+    try {
+      const message = readPanelMessage(raw);
+      switch (message.op) {
+        case 'restart':
+          await newRun(message.deepLink ?? null);
+          return;
+        case 'deepLink':
+          await sendDeepLink(message.url);
+          return;
+        case 'offline':
+          demo.setOffline(message.offline);
+          broadcast({ type: 'offline', offline: message.offline });
+          return;
+        case 'clearRequests':
+          demo.clearRequests();
+          broadcast({ type: 'requestsCleared' });
+          return;
+        case 'sheetClose':
+          await inAppBrowser.close();
+          return;
+        case 'sheetInput':
+          await inAppBrowser.input(message.input);
+          return;
+      }
+    } catch (error) {
+      ws.send(JSON.stringify({ type: 'problem', message: error instanceof Error ? error.message : String(error) } satisfies PanelEvent));
+    }
+  }
+
+  const stopRequests = demo.onRequest((request) => broadcast({ type: 'request', request }));
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 0, '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}/`;
+  // The web view's browser is already starting when the preview page first asks for a run.
+  await newRun(null);
+
+  return {
+    url,
+    demo,
+    async restartApp(restart = {}) {
+      await (await newRun(restart.deepLink ?? null)).attached;
+    },
+    sendDeepLink,
+    handoffs: () => handoffs.list(),
+    requests: () => demo.requests(),
+    async close() {
+      stopRequests();
+      await starting;
+      const last = run;
+      run = null;
+      await last?.close();
+      await inAppBrowser.shutdown();
+      for (const panel of panels) panel.terminate();
+      sockets.close();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      await endpoint.close();
+    },
+  };
+}

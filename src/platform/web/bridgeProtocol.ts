@@ -1,0 +1,83 @@
+// The messages between the app's page in the preview and the preview server, which holds
+// what a phone would: the web view (a Chromium page), the preference store on disk, the
+// launcher and the deep links. One WebSocket per app run carries them as JSON.
+import type { LaunchMode } from '../launcher';
+import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../webView';
+
+/** Keys other than printable characters that the web view's picture passes through. */
+export const surfaceKeys = [
+  'Enter',
+  'Backspace',
+  'Delete',
+  'Tab',
+  'Escape',
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+] as const;
+
+export type SurfaceKey = (typeof surfaceKeys)[number];
+
+/** An input on the web view's picture, in the page's layout units. */
+export type SurfaceInput =
+  | { kind: 'click'; x: number; y: number }
+  | { kind: 'wheel'; x: number; y: number; deltaX: number; deltaY: number }
+  | { kind: 'key'; key: SurfaceKey }
+  | { kind: 'text'; text: string };
+
+export type AppCall =
+  | { op: 'preferences.load' }
+  | { op: 'preferences.set'; key: string; value: string }
+  | { op: 'cookies.set'; host: string; line: string }
+  | { op: 'webView.create' }
+  | { op: 'webView.setJavaScriptMode'; mode: JavaScriptMode }
+  | { op: 'webView.setUserAgent'; userAgent: string }
+  | { op: 'webView.listen' }
+  | { op: 'webView.loadRequest'; url: string; headers: Record<string, string> }
+  | { op: 'webView.reload' }
+  | { op: 'webView.canGoBack' }
+  | { op: 'webView.goBack' }
+  | { op: 'webView.resize'; width: number; height: number }
+  | { op: 'webView.input'; input: SurfaceInput }
+  | { op: 'launcher.launch'; url: string; mode: LaunchMode }
+  | { op: 'launcher.closeInAppView' }
+  | { op: 'links.initial' };
+
+export interface CallResults {
+  'preferences.load': Record<string, string>;
+  'webView.canGoBack': boolean;
+  'launcher.launch': boolean;
+  'links.initial': string | null;
+}
+
+export type ResultOf<Op extends AppCall['op']> = Op extends keyof CallResults ? CallResults[Op] : null;
+
+export interface ScreenFrame {
+  /** Base64 JPEG. */
+  data: string;
+  width: number;
+  height: number;
+}
+
+export type AppMessage =
+  | { type: 'call'; id: number; call: AppCall }
+  /** The policy's answer to a navigation request; null when it ended without a decision. */
+  | { type: 'decision'; id: number; decision: NavigationDecision | null };
+
+export type ServerMessage =
+  | { type: 'reply'; id: number; ok: true; value: unknown }
+  | { type: 'reply'; id: number; ok: false; error: string }
+  | { type: 'navigationRequest'; id: number; url: string }
+  | { type: 'pageStarted'; url: string }
+  | { type: 'progress'; percent: number }
+  | { type: 'webResourceError'; error: WebResourceError }
+  | { type: 'frame'; frame: ScreenFrame }
+  | { type: 'deepLink'; url: string };
+
+/** The path of the bridge's WebSocket; the app run's id goes in the query as "run". */
+export const bridgePath = '/bridge';

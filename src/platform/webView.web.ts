@@ -1,0 +1,162 @@
+// The preview's web view: a Chromium page held by the preview server. The controller sends
+// each operation over the bridge and turns the server's reports into the delegate's calls;
+// the surface shows the page's live picture and passes clicks, scrolling and typing back.
+// Plain .ts, not .tsx: the bundler takes webView.ts over webView.web.tsx, since it tries
+// every suffix of one extension before the next extension.
+import { createElement, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { surfaceKeys, type ScreenFrame, type SurfaceInput, type SurfaceKey } from './web/bridgeProtocol';
+import { previewBridge } from './web/previewBridge';
+import type { JavaScriptMode, LoadRequest, NavigationDecision, NavigationDelegate, WebViewController } from './webView';
+
+class PreviewWebViewController implements WebViewController {
+  private delegate: NavigationDelegate | null = null;
+  private frame: ScreenFrame | null = null;
+  private readonly frameListeners = new Set<() => void>();
+  private size = { width: 0, height: 0 };
+
+  constructor() {
+    // The page exists from the start of the app run; this only claims it. A failure here
+    // shows in every later call, which fails the same way.
+    void previewBridge.call({ op: 'webView.create' });
+    previewBridge.on('navigationRequest', ({ id, url }) => this.decide(id, url));
+    previewBridge.on('pageStarted', ({ url }) => this.delegate?.pageStarted(url));
+    previewBridge.on('progress', ({ percent }) => this.delegate?.progress(percent));
+    previewBridge.on('webResourceError', ({ error }) => this.delegate?.webResourceError(error));
+    previewBridge.on('frame', ({ frame }) => {
+      this.frame = frame;
+      for (const listener of this.frameListeners) listener();
+    });
+  }
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    await previewBridge.call({ op: 'webView.setJavaScriptMode', mode });
+  }
+
+  async setUserAgent(userAgent: string): Promise<void> {
+    await previewBridge.call({ op: 'webView.setUserAgent', userAgent });
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    await previewBridge.call({ op: 'webView.listen' });
+  }
+
+  async loadRequest(url: string, request: LoadRequest): Promise<void> {
+    await previewBridge.call({ op: 'webView.loadRequest', url, headers: { ...request.headers } });
+  }
+
+  async reload(): Promise<void> {
+    await previewBridge.call({ op: 'webView.reload' });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return previewBridge.call({ op: 'webView.canGoBack' });
+  }
+
+  async goBack(): Promise<void> {
+    await previewBridge.call({ op: 'webView.goBack' });
+  }
+
+  readonly subscribeFrames = (listener: () => void): (() => void) => {
+    this.frameListeners.add(listener);
+    return () => this.frameListeners.delete(listener);
+  };
+
+  readonly currentFrame = (): ScreenFrame | null => this.frame;
+
+  resize(width: number, height: number): void {
+    if (width < 1 || height < 1 || (width === this.size.width && height === this.size.height)) return;
+    this.size = { width, height };
+    // The next picture shows the new size; a failure leaves the old one in place.
+    void previewBridge.call({ op: 'webView.resize', width, height }).catch(() => {});
+  }
+
+  input(input: SurfaceInput): void {
+    // An input the page could not take is lost, as a tap on a busy phone is.
+    void previewBridge.call({ op: 'webView.input', input }).catch(() => {});
+  }
+
+  // The web view can wait for the answer, so the policy's asynchronous form is asked. When
+  // it ends without a decision the page is told so and the failure goes on to the log of
+  // unhandled rejections, as on the phone.
+  private decide(id: number, url: string): void {
+    const delegate = this.delegate;
+    if (delegate === null) {
+      previewBridge.send({ type: 'decision', id, decision: 'navigate' });
+      return;
+    }
+    void delegate.navigationRequest.decide(url).then(
+      (decision: NavigationDecision) => previewBridge.send({ type: 'decision', id, decision }),
+      (error: unknown) => {
+        previewBridge.send({ type: 'decision', id, decision: null });
+        throw error;
+      },
+    );
+  }
+}
+
+/** Creates a controller that does not yet show any page. */
+export function createWebViewController(): WebViewController {
+  return new PreviewWebViewController();
+}
+
+const namedKeys = new Set<string>(surfaceKeys);
+
+function keyInput(event: KeyboardEvent): SurfaceInput | null {
+  if (event.ctrlKey || event.metaKey || event.altKey) return null;
+  if (namedKeys.has(event.key)) return { kind: 'key', key: event.key as SurfaceKey };
+  if ([...event.key].length === 1) return { kind: 'text', text: event.key };
+  return null;
+}
+
+/** Shows the page of a controller made by `createWebViewController`, filling its parent. */
+export function WebViewSurface({ controller }: { controller: WebViewController }): ReactElement {
+  const preview = controller as PreviewWebViewController;
+  const frame = useSyncExternalStore(preview.subscribeFrames, preview.currentFrame);
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const element = area;
+    if (element === null) return;
+    const observer = new ResizeObserver(() => {
+      preview.resize(Math.round(element.clientWidth), Math.round(element.clientHeight));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [preview, area]);
+
+  const at = (event: MouseEvent) => {
+    const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
+    return { x: Math.round(event.clientX - rect.left), y: Math.round(event.clientY - rect.top) };
+  };
+
+  const surface = createElement(
+    'div',
+    {
+      ref: setArea,
+      'data-testid': 'web-view-surface',
+      tabIndex: 0,
+      style: { position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none', cursor: 'default', background: '#ffffff' },
+      onMouseDown: (event: MouseEvent) => (event.currentTarget as HTMLElement).focus(),
+      onClick: (event: MouseEvent) => preview.input({ kind: 'click', ...at(event) }),
+      onWheel: (event: WheelEvent) => preview.input({ kind: 'wheel', ...at(event), deltaX: event.deltaX, deltaY: event.deltaY }),
+      onKeyDown: (event: KeyboardEvent) => {
+        const input = keyInput(event);
+        if (input === null) return;
+        event.preventDefault();
+        preview.input(input);
+      },
+    },
+    frame === null
+      ? null
+      : createElement('img', {
+          src: `data:image/jpeg;base64,${frame.data}`,
+          alt: '',
+          draggable: false,
+          style: { display: 'block', width: frame.width, height: frame.height, pointerEvents: 'none', userSelect: 'none' },
+        }),
+  );
+  return createElement(View, { style: StyleSheet.absoluteFill }, surface);
+}
