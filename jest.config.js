@@ -29,13 +29,22 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
     {
-      // The navigation policy against a real Chromium's reading of addresses.
+      // The navigation policy against a real Chromium's reading of addresses, and the
+      // benchmarks' own arithmetic.
       displayName: 'engine',
       testEnvironment: 'node',
-      roots: ['<rootDir>/proof'],
+      roots: ['<rootDir>/proof', '<rootDir>/bench'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+    {
+      // The Android build: the native project that prebuild generates, and the Hermes bundle.
+      displayName: 'build',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/build-checks'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
 };

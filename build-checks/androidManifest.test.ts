@@ -1,0 +1,107 @@
+// The native project generated from the app config alone: `expo prebuild` into a scratch
+// copy, then the manifest, resources and Gradle file it wrote.
+import { existsSync } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { copyAppConfig, repoRoot, runExpo } from './nativeBuild';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Intent = { action?: { $: Record<string, string> }[]; category?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
+
+const ANDROID = 'android:name';
+// The one permission the app uses: the web view and the cookie module go online.
+const USED_PERMISSIONS = ['android.permission.INTERNET'];
+
+let scratch: string;
+let manifest: Manifest;
+
+beforeAll(async () => {
+  scratch = await copyAppConfig();
+  await runExpo(scratch, ['prebuild', '--platform', 'android', '--no-install']);
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(scratch, 'android/app/src/main/AndroidManifest.xml'));
+}, 300_000);
+
+afterAll(async () => {
+  if (scratch !== undefined) await rm(scratch, { recursive: true, force: true });
+});
+
+function names(list: { $: Record<string, string> }[] | undefined, attribute = ANDROID): string[] {
+  return (list ?? []).map((entry) => entry.$[attribute] ?? '');
+}
+
+function describeIntent(intent: Intent): string {
+  return [names(intent.action).join(','), names(intent.category).sort().join(','), names(intent.data, 'android:scheme').join(',')].join(' | ');
+}
+
+describe('generated AndroidManifest.xml', () => {
+  it('opens quelvaro links in the one singleTask activity', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:launchMode']).toBe('singleTask');
+    const filters = (activity['intent-filter'] ?? []) as Intent[];
+    expect(filters.map(describeIntent)).toContain(
+      'android.intent.action.VIEW | android.intent.category.BROWSABLE,android.intent.category.DEFAULT | quelvaro',
+    );
+  });
+
+  it('can see Custom Tabs browsers and the apps behind the schemes it hands on', () => {
+    const intents = ((manifest.manifest.queries ?? []) as { intent?: Intent[] }[]).flatMap((query) => query.intent ?? []);
+    const visible = intents.map(describeIntent);
+    expect(visible).toEqual(
+      expect.arrayContaining([
+        'android.support.customtabs.action.CustomTabsService |  | ',
+        'android.intent.action.VIEW | android.intent.category.BROWSABLE | https',
+        'android.intent.action.VIEW | android.intent.category.BROWSABLE | http',
+        'android.intent.action.VIEW |  | tel',
+        'android.intent.action.SENDTO |  | mailto',
+      ]),
+    );
+    expect(new Set(visible).size).toBe(visible.length);
+  });
+
+  it('keeps its data out of backups and leaves predictive back off', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:allowBackup']).toBe('false');
+    expect(application.$['android:enableOnBackInvokedCallback']).not.toBe('true');
+  });
+
+  it('asks for no permission the app does not use, and strikes those libraries would add', () => {
+    const permissions = (manifest.manifest['uses-permission'] ?? []) as { $: Record<string, string> }[];
+    const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$[ANDROID]);
+    const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$[ANDROID]);
+    expect(kept.sort()).toEqual(USED_PERMISSIONS);
+    // expo-file-system's own manifest asks for storage, and the template for these.
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ]),
+    );
+  });
+});
+
+describe('generated resources and Gradle build', () => {
+  it('is titled Quelvaro', async () => {
+    const strings = await readFile(join(scratch, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+    expect(strings).toContain('<string name="app_name">Quelvaro</string>');
+  });
+
+  it('draws light status-bar icons and dark navigation buttons without a contrast scrim', async () => {
+    const styles = await readFile(join(scratch, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+    expect(styles).toMatch(/<item name="android:windowLightStatusBar">false<\/item>/);
+    expect(styles).toMatch(/<item name="android:windowLightNavigationBar">true<\/item>/);
+    expect(styles).toMatch(/<item name="android:enforceNavigationBarContrast"[^>]*>false<\/item>/);
+  });
+
+  it('keeps only the English (United States) resources of the toolkit', async () => {
+    const gradle = await readFile(join(scratch, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain('resourceConfigurations += ["b+en+US"]');
+  });
+
+  it('never touched the checkout', () => {
+    expect(existsSync(join(repoRoot, 'android'))).toBe(false);
+  });
+});
