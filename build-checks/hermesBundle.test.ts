@@ -1,6 +1,6 @@
 // The Android bundle as a release build makes it: `expo export --platform android`, compiled
-// to Hermes bytecode. Prints its size; the comparison with a minimal app is a separate
-// measurement (scripts/measureBundle.ts).
+// to Hermes bytecode. Prints its size; the comparison with a minimal app is the benchmark's
+// (npm run bench).
 import { mkdtemp, open, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
