@@ -26,7 +26,9 @@ export function bytesPerSource(map: SourceMap, bundle: string): Map<string, numb
   });
   const shares = new Map<string, number>();
   let owner = unmapped;
-  const add = (bytes: number) => shares.set(owner, (shares.get(owner) ?? 0) + bytes);
+  const add = (bytes: number) => {
+    if (bytes > 0) shares.set(owner, (shares.get(owner) ?? 0) + bytes);
+  };
   let sourceIndex = 0;
   let ownerIndex = -1;
   lines.forEach((line, lineNumber) => {
