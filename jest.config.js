@@ -38,5 +38,13 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
+    {
+      // The Android build: the native project that prebuild generates, and the Hermes bundle.
+      displayName: 'build',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/build-checks'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };
