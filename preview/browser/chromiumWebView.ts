@@ -145,6 +145,11 @@ export class ChromiumWebView {
     ]);
   }
 
+  /** The Chromium page itself, for tests that look into what the web view shows. */
+  get shownPage(): Page {
+    return this.page;
+  }
+
   /** Stores a cookie in this page's jar from a Set-Cookie style line, as the host itself would set it. */
   async setCookie(host: string, cookieLine: string): Promise<void> {
     const { success } = await this.session.send('Network.setCookie', cookieParams(host, cookieLine));

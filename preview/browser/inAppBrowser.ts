@@ -36,6 +36,11 @@ export class InAppBrowser {
     return this.tab !== null;
   }
 
+  /** The open tab's page, for tests that look into what the sheet shows. */
+  currentPage(): Page | null {
+    return this.tab?.page ?? null;
+  }
+
   currentFrame(): ScreenFrame | null {
     return this.tab === null ? null : this.lastFrame;
   }

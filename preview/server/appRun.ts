@@ -29,7 +29,7 @@ export class AppRun {
   constructor(
     readonly id: string,
     private readonly initialLink: string | null,
-    private readonly webView: Promise<ChromiumWebView>,
+    readonly webView: Promise<ChromiumWebView>,
     private readonly device: Device,
     private readonly onEnd: (run: AppRun) => void,
   ) {

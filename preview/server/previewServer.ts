@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { WebSocketServer, WebSocket } from 'ws';
 import { deepLinkScheme, serviceOrigin } from '../../src/app/settings';
 import type { LaunchMode } from '../../src/platform/launcher';
@@ -43,6 +44,10 @@ export interface Preview {
   sendDeepLink(url: string): Promise<void>;
   handoffs(): readonly Handoff[];
   requests(): readonly RecordedRequest[];
+  /** The running app's web view page, for tests that find where to click in its picture. */
+  webViewPage(): Promise<Page>;
+  /** The in-app browser's page while its sheet is open. */
+  inAppBrowserPage(): Page | null;
   close(): Promise<void>;
 }
 
@@ -284,6 +289,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     sendDeepLink,
     handoffs: () => handoffs.list(),
     requests: () => demo.requests(),
+    async webViewPage() {
+      await starting;
+      if (run === null) throw new Error('no app is running');
+      return (await run.webView).shownPage;
+    },
+    inAppBrowserPage: () => inAppBrowser.currentPage(),
     async close() {
       stopRequests();
       await starting;

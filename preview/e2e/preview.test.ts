@@ -1,0 +1,177 @@
+// The preview as a whole, driven through its page in a headless Chromium: cold start and
+// identity, the sign-in road, hand-offs to other apps, and the offline panel with retry.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/app/settings';
+import type { RecordedRequest } from '../demo/demoService';
+import {
+  clickInSheet,
+  clickInWebView,
+  eventually,
+  newDataFolder,
+  openPreview,
+  removeDataFolder,
+  screenshot,
+  webBuild,
+  type ViewedPreview,
+} from './previewHarness';
+
+jest.setTimeout(120_000);
+
+const DEVICE_ID = /^[0-9a-f]{32}$/;
+
+function entryLoads(requests: readonly RecordedRequest[]): RecordedRequest[] {
+  return requests.filter((request) => request.path === entryPath);
+}
+
+async function entryPageShown(viewed: ViewedPreview): Promise<void> {
+  const page = await viewed.preview.webViewPage();
+  await page.locator('[data-test="sign-in-state"]').waitFor();
+}
+
+let dataDir: string;
+let viewed: ViewedPreview;
+
+beforeAll(async () => {
+  await webBuild();
+  dataDir = await newDataFolder();
+  viewed = await openPreview(dataDir);
+});
+
+afterAll(async () => {
+  await viewed?.close();
+  await removeDataFolder(dataDir);
+});
+
+describe('a cold start', () => {
+  it('issues exactly one GET of the entry page, with the user agent, the header and the cookie', async () => {
+    await entryPageShown(viewed);
+    const loads = entryLoads(viewed.preview.requests());
+    expect(loads).toHaveLength(1);
+    const [load] = loads;
+    expect(load).toMatchObject({ method: 'GET', query: '', userAgent, hasAppUserAgent: true, status: 200 });
+    expect(load!.deviceIdHeader).toMatch(DEVICE_ID);
+    expect(load!.deviceIdCookie).toBe(load!.deviceIdHeader);
+    // The page's own sub-resources carry the cookie and the user agent, never the header.
+    const others = viewed.preview.requests().filter((request) => request.path !== entryPath);
+    expect(others.length).toBeGreaterThan(0);
+    for (const request of others) {
+      expect(request).toMatchObject({ deviceIdHeader: null, deviceIdCookie: load!.deviceIdHeader, hasAppUserAgent: true });
+    }
+    const stored = JSON.parse(await readFile(join(dataDir, 'preferences.json'), 'utf8')) as Record<string, string>;
+    expect(stored[deviceIdKey]).toBe(load!.deviceIdHeader);
+    await viewed.page.locator('[data-testid="request"]').first().waitFor();
+    await screenshot(viewed.page, 'cold-start');
+  });
+
+  it('keeps the identifier across a restart of the app and of the whole preview', async () => {
+    const first = entryLoads(viewed.preview.requests())[0]!.deviceIdHeader;
+
+    viewed.preview.demo.clearRequests();
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    const afterAppRestart = entryLoads(viewed.preview.requests());
+    expect(afterAppRestart).toHaveLength(1);
+    expect(afterAppRestart[0]).toMatchObject({ deviceIdHeader: first, deviceIdCookie: first });
+
+    await viewed.close();
+    viewed = await openPreview(dataDir);
+    await entryPageShown(viewed);
+    const afterPreviewRestart = entryLoads(viewed.preview.requests());
+    expect(afterPreviewRestart).toHaveLength(1);
+    expect(afterPreviewRestart[0]).toMatchObject({ deviceIdHeader: first, deviceIdCookie: first });
+  });
+});
+
+describe('the sign-in road', () => {
+  it('goes from the sign-in link through the in-app browser to the signed-in page, with one token exchange', async () => {
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    viewed.preview.demo.clearRequests();
+    const webView = await viewed.preview.webViewPage();
+
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    const sheet = viewed.page.locator('[data-testid="in-app-browser"]');
+    await sheet.waitFor();
+    await screenshot(viewed.page, 'sign-in-sheet');
+    // The web view stayed where it was; the sign-in page opened in the sheet's own browser.
+    expect(new URL(webView.url()).pathname).toBe(entryPath);
+    const signIn = await eventually('the sign-in page at the service', () =>
+      viewed.preview.requests().find((request) => request.path === '/auth/google'),
+    );
+    expect(signIn).toMatchObject({ query: 'app=1', hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null });
+
+    await clickInSheet(viewed, '[data-test="sign-in-continue"]');
+    await webView.locator('[data-test="sign-in-state"]', { hasText: 'Signed in' }).waitFor();
+    await sheet.waitFor({ state: 'hidden' });
+
+    const exchanges = viewed.preview.requests().filter((request) => request.path === tokenExchangePath);
+    expect(exchanges).toHaveLength(1);
+    const did = exchanges[0]!.deviceIdCookie;
+    expect(exchanges[0]).toMatchObject({ method: 'GET', hasAppUserAgent: true, deviceIdHeader: did });
+    expect(exchanges[0]!.query).toMatch(/^token=.+/);
+    expect(viewed.preview.handoffs()).toContainEqual(
+      expect.objectContaining({ from: 'inAppBrowser', outcome: 'deliveredToApp', url: expect.stringMatching(/^quelvaro:\/\/auth\?token=/) }),
+    );
+    await screenshot(viewed.page, 'signed-in');
+  });
+});
+
+describe('addresses for other apps', () => {
+  it('hands out a sub-domain link and a tel: link while the page stays and still takes input', async () => {
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    const webView = await viewed.preview.webViewPage();
+    const before = viewed.preview.handoffs().length;
+
+    await clickInWebView(viewed, '[data-test="link-sub-domain"]');
+    await eventually('the sub-domain hand-off', () =>
+      viewed.preview.handoffs().find((handoff) => handoff.url === 'https://www.quelvaro.app/'),
+    );
+    await clickInWebView(viewed, '[data-test="link-tel"]');
+    await eventually('the tel: hand-off', () => viewed.preview.handoffs().find((handoff) => handoff.url === 'tel:+15550100'));
+
+    expect(viewed.preview.handoffs().slice(before)).toEqual([
+      expect.objectContaining({ url: 'https://www.quelvaro.app/', from: 'app', outcome: 'listed' }),
+      expect.objectContaining({ url: 'tel:+15550100', from: 'app', outcome: 'listed' }),
+    ]);
+    expect(new URL(webView.url()).pathname).toBe(entryPath);
+    expect(viewed.preview.requests().some((request) => request.path === '/' || request.query.includes('tel'))).toBe(false);
+    // Chromium's own hand-off of tel: went to the stand-in helper, which opens nothing.
+    const launched = await eventually('the stand-in helper to note the tel: link', async () => {
+      const log = await readFile(join(dataDir, 'system-stubs', 'launched.log'), 'utf8').catch(() => '');
+      return log.includes('tel:+15550100') ? log : undefined;
+    });
+    expect(launched).toContain('xdg-open tel:+15550100');
+    // The panel lists both.
+    await viewed.page.locator('[data-testid="handoff"]', { hasText: 'tel:+15550100' }).waitFor();
+    await viewed.page.locator('[data-testid="handoff"]', { hasText: 'https://www.quelvaro.app/' }).waitFor();
+
+    // No invisible prompt holds the tab: the next click navigates.
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await webView.waitForURL(/\/app\/page\/1$/);
+    await screenshot(viewed.page, 'hand-offs');
+  });
+});
+
+describe('the offline panel', () => {
+  it('shows when the service is off line, and retry brings the page back', async () => {
+    await viewed.page.locator('[data-testid="offline-toggle"]').click();
+    await viewed.page.locator('[data-testid="service-state"]', { hasText: 'off line' }).waitFor();
+    await viewed.preview.restartApp();
+    const panel = viewed.app.getByText(offlineMessage);
+    await panel.waitFor();
+    await screenshot(viewed.page, 'offline');
+
+    await viewed.page.locator('[data-testid="offline-toggle"]').click();
+    await viewed.page.locator('[data-testid="service-state"]', { hasText: 'on line' }).waitFor();
+    viewed.preview.demo.clearRequests();
+    await viewed.app.getByText(retryLabel).click();
+    await panel.waitFor({ state: 'hidden' });
+    await entryPageShown(viewed);
+    const reloads = entryLoads(viewed.preview.requests());
+    expect(reloads).toHaveLength(1);
+    expect(reloads[0]).toMatchObject({ method: 'GET', status: 200, hasAppUserAgent: true });
+    await screenshot(viewed.page, 'back-on-line');
+  });
+});

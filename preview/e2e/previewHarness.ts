@@ -1,0 +1,111 @@
+// What the preview's end-to-end tests stand on: the web build made once, the preview
+// started in-process on a data folder of the test's own, and a headless Chromium viewer
+// that drives the preview page as a person would.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
+import { chromiumExecutable } from '../browser/chromiumExecutable';
+import { startPreview, type Preview } from '../server/previewServer';
+import { buildWebExport } from '../webBuild';
+
+export const repositoryRoot = join(__dirname, '..', '..');
+const artifactFolder = join(repositoryRoot, 'test-artifacts', 'preview');
+
+let building: Promise<string> | null = null;
+
+/** The app's web build, made once per test process. */
+export function webBuild(): Promise<string> {
+  building ??= buildWebExport(repositoryRoot, { quiet: true });
+  return building;
+}
+
+export async function newDataFolder(): Promise<string> {
+  return mkdtemp(join(tmpdir(), 'quelvaro-preview-test-'));
+}
+
+export async function removeDataFolder(folder: string): Promise<void> {
+  await rm(folder, { recursive: true, force: true });
+}
+
+export interface ViewedPreview {
+  preview: Preview;
+  viewer: Browser;
+  page: Page;
+  app: FrameLocator;
+  close(): Promise<void>;
+}
+
+/** Starts the preview on `dataDir` and opens its page; resolves once the app has connected. */
+export async function openPreview(dataDir: string): Promise<ViewedPreview> {
+  const webRoot = await webBuild();
+  const preview = await startPreview({ dataDir, webRoot });
+  const viewer = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] });
+  try {
+    const page = await viewer.newPage({ viewport: { width: 1280, height: 1000 } });
+    await page.goto(preview.url);
+    const app = page.frameLocator('[data-testid="app-frame"]');
+    await webViewPicture(app).waitFor();
+    return {
+      preview,
+      viewer,
+      page,
+      app,
+      async close() {
+        await viewer.close();
+        await preview.close();
+      },
+    };
+  } catch (error) {
+    await viewer.close();
+    await preview.close();
+    throw error;
+  }
+}
+
+export function webViewPicture(app: FrameLocator) {
+  return app.locator('[data-testid="web-view-surface"] img');
+}
+
+/**
+ * Clicks where `selector` shows in the web view's picture: the point is read from the
+ * Chromium page behind it, the click goes through the preview page like a user's.
+ */
+export async function clickInWebView(viewed: ViewedPreview, selector: string): Promise<void> {
+  const target = (await viewed.preview.webViewPage()).locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`${selector} is not shown in the web view`);
+  const surface = await viewed.app.locator('[data-testid="web-view-surface"]').boundingBox();
+  if (surface === null) throw new Error('the web view surface is not shown');
+  await viewed.page.mouse.click(surface.x + box.x + box.width / 2, surface.y + box.y + box.height / 2);
+}
+
+/** The same for the in-app browser's sheet. */
+export async function clickInSheet(viewed: ViewedPreview, selector: string): Promise<void> {
+  const sheetPage = viewed.preview.inAppBrowserPage();
+  if (sheetPage === null) throw new Error('the in-app browser is not open');
+  const target = sheetPage.locator(selector);
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`${selector} is not shown in the in-app browser`);
+  const view = await viewed.page.locator('[data-testid="in-app-browser-view"]').boundingBox();
+  if (view === null) throw new Error('the in-app browser sheet is not shown');
+  await viewed.page.mouse.click(view.x + box.x + box.width / 2, view.y + box.y + box.height / 2);
+}
+
+/** Polls `check` until it returns a value other than undefined, or fails with `what`. */
+export async function eventually<T>(what: string, check: () => T | undefined | Promise<T | undefined>, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await mkdir(artifactFolder, { recursive: true });
+  await page.screenshot({ path: join(artifactFolder, `${name}.png`) });
+}

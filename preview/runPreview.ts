@@ -1,0 +1,55 @@
+// The preview as `npm start` runs it: system packages, the web build, the server on
+// 127.0.0.1, and a clean stop on Ctrl-C with every browser closed.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureSystemPackages } from './installChromium';
+import { startPreview, type Preview } from './server/previewServer';
+import { buildWebExport } from './webBuild';
+
+function portSetting(): number {
+  const text = process.env.PREVIEW_PORT;
+  if (text === undefined || text === '') return 0;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`PREVIEW_PORT is not a port number: ${text}`);
+  return port;
+}
+
+function openWhenThereIsADisplay(url: string): void {
+  if (process.env.DISPLAY === undefined && process.env.WAYLAND_DISPLAY === undefined) return;
+  const opener = spawn('xdg-open', [url], { stdio: 'ignore', detached: true });
+  opener.once('error', () => console.log('preview: could not open a browser; open the address by hand'));
+  opener.unref();
+}
+
+export async function runPreview(root: string): Promise<void> {
+  let preview: Preview | null = null;
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\npreview: ${signal}, stopping`);
+    const closing = preview === null ? Promise.resolve() : preview.close();
+    closing.then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('preview: stopping failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('Ctrl-C'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  try {
+    ensureSystemPackages();
+    const port = portSetting();
+    console.log('preview: building the app for the web');
+    const webRoot = await buildWebExport(root);
+    preview = await startPreview({ dataDir: join(root, 'preview-data'), webRoot, port });
+  } catch (error) {
+    console.error(`preview: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+  console.log(`preview: open ${preview.url}  (Ctrl-C stops it)`);
+  openWhenThereIsADisplay(preview.url);
+}
