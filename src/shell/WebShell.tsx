@@ -1,6 +1,6 @@
 // The app's one screen: the status band, then the page area with the web view, its progress
 // bar and the offline panel, all composed from the shell's state at each change.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,10 +16,8 @@ import { _WebShellState } from './webShellState';
 export function WebShell({ platform }: { platform: ShellPlatform }): ReactElement {
   const [state] = useState(() => new _WebShellState(platform));
   const mounted = useShellLifetime(state);
-  const view = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.getView(),
-  );
+  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
+  const view = useSyncExternalStore(subscribe, () => state.getView());
   const insets = useSafeAreaInsets();
   const { controller } = view;
   useBackHandling(controller, mounted);
