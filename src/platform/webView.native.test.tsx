@@ -334,6 +334,16 @@ describe('loading one address twice', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it('does not take an address a page only asked for as the page shown', async () => {
+    await startApp();
+    const controller = shownController();
+    await play(fixtures.normalLoad(entry));
+    await expect(askToNavigate('https://example.org/x')).resolves.toBe(false);
+    await deliver(() => void controller.loadRequest('https://example.org/x', { method: 'GET', headers: {} }));
+    expect(reload).not.toHaveBeenCalled();
+    expect(sourceShown().uri).toBe('https://example.org/x');
+  });
+
   it('reloads when the view already shows the address', async () => {
     await startApp();
     const controller = shownController();

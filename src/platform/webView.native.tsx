@@ -149,7 +149,8 @@ export class NativeWebViewController implements WebViewController {
   // The library asks about every navigation a page starts, in the main frame and, for
   // schemes other than http and https, in sub-frames too; the answer is needed at once.
   readonly shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
-    this.note(request);
+    // The request names where the page wants to go, not the page shown.
+    this.canGoBackNow = request.canGoBack;
     const decision: NavigationDecision = this.delegate?.navigationRequest.decideNow(request.url) ?? 'navigate';
     if (decision === 'navigate') this.failedUrl = null;
     return decision === 'navigate';
