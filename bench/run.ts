@@ -3,6 +3,7 @@
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { measureAndroidSize, type AndroidSize } from './androidSize';
+import { appStart } from './appStart';
 import { bareNavigation } from './bareNavigation';
 import { micros, millis, ratio, size, table, verdict } from './format';
 import { measurePolicyTiming, type PolicyTiming } from './policyTiming';
@@ -13,6 +14,7 @@ import { median } from './statistics';
 const repoRoot = join(__dirname, '..');
 const goals = { medianMicros: 50, p99Micros: 1000, sizeRatio: 1.3, startupRatio: 1.1 };
 const allParts: SectionName[] = ['policy', 'size', 'startup'];
+const startupRuns = 15;
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);
@@ -33,10 +35,24 @@ async function main(): Promise<void> {
 
   if (parts.includes('policy')) produced('policy', policySection(await measurePolicyTiming()));
   if (parts.includes('size')) produced('size', sizeSection(await measureAndroidSize(repoRoot)));
-  if (parts.includes('startup')) produced('startup', startupSection(await measureStartupCost(bareNavigation, null)));
+  if (parts.includes('startup')) produced('startup', startupSection(await startupCost()));
 
   writeResults(join(__dirname, 'RESULTS.md'), sections);
   console.log(`\nwritten to ${join('bench', 'RESULTS.md')}`);
+}
+
+async function startupCost(): Promise<StartupCost> {
+  const bare = await bareNavigation();
+  try {
+    const app = await appStart(repoRoot);
+    try {
+      return await measureStartupCost([bare, app], startupRuns);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await bare.close();
+  }
 }
 
 function policySection(t: PolicyTiming): string[] {
@@ -98,24 +114,23 @@ function startupSection(c: StartupCost): string[] {
   const lines = [
     '## Start-up cost',
     '',
-    `Time from a start to the first request reaching the demo service, over ${c.runs} runs each in one process, after one ` +
-      'unmeasured warm-up each.',
+    `Time from a start to the request for the entry page at the demo service, ${c.runs} runs of each, alternating, in one ` +
+      'process, after one unmeasured warm-up of each. The bare navigation launches the preview\'s web-view browser as the ' +
+      'preview does (same profile options, the service host on its loopback TLS endpoint) and goes straight to the entry page. ' +
+      'The app runs in the preview started in-process with its page open in a viewer, restarted cold for each run; its time ' +
+      'starts when the preview begins the run (after the last run\'s browser has closed) and takes in the app page\'s reload, ' +
+      'its start-up and the web-view browser\'s launch.',
     '',
     ...table(
       ['start', 'median', 'runs'],
-      [
-        ['bare navigation (Chromium launched, page.goto to the entry page)', millis(median(c.bare)), c.bare.map(millis).join(', ')],
-        ...(c.app === null ? [] : [['the app started in the preview', millis(median(c.app)), c.app.map(millis).join(', ')]]),
-      ],
+      c.times.map((t) => [t.name, millis(median(t.ms)), t.ms.map(millis).join(', ')]),
     ),
     '',
   ];
   if (c.ratio === null) {
-    lines.push(
-      `App against bare navigation: not measured yet — the app half needs the preview's in-process start. Goal: within ${goals.startupRatio}.`,
-    );
+    lines.push(`App against bare navigation: not measured. Goal: within ${goals.startupRatio}.`);
   } else {
-    lines.push(`App against bare navigation: ${ratio(c.ratio)}. Goal: within ${goals.startupRatio}: ${verdict(c.ratio <= goals.startupRatio)}.`);
+    lines.push(`App against bare navigation (ratio of the medians): ${ratio(c.ratio)}. Goal: within ${goals.startupRatio}: ${verdict(c.ratio <= goals.startupRatio)}.`);
   }
   return lines;
 }

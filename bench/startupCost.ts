@@ -1,69 +1,59 @@
-// The start-up cost: the time from a start until the first request reaches the service, for
-// the app against a bare navigation of the same browser to the same page. Runs alternate
-// between the two in one process, after one unmeasured warm-up of each.
-import { createDemoService, listenDemoService, type DemoService } from '../preview/demo/demoService';
+// The start-up cost: the time from a start until the service sees the request for its entry
+// page, for the app against a bare navigation of the same browser to the same page. Runs
+// alternate between the subjects in one process, after one unmeasured warm-up of each.
+import { entryPath } from '../src/app/settings';
+import type { DemoService } from '../preview/demo/demoService';
 import { median } from './statistics';
 
-/** One way of reaching the service's entry page from cold; `stop` leaves no process behind. */
+/** One way of reaching the service's entry page from cold. */
 export interface StartSubject {
   readonly name: string;
-  start(service: ServiceUnderTest): Promise<{ stop(): Promise<void> }>;
-}
-
-export interface ServiceUnderTest {
-  service: DemoService;
-  /** The entry page as a browser on this machine reaches it. */
-  entryUrl: string;
+  /** One cold start: milliseconds from its start until the entry page's request reached the service. */
+  startOnce(): Promise<number>;
+  close(): Promise<void>;
 }
 
 export interface StartupCost {
   runs: number;
-  /** Milliseconds from the start to the service's first request, per run. */
-  bare: number[];
-  app: number[] | null;
-  /** Median of the app's times over the median of the bare navigation's; null while the app half cannot run. */
+  /** Milliseconds per run, in the order the subjects were given. */
+  times: { name: string; ms: number[] }[];
+  /** Median of the second subject's times over the median of the first's. */
   ratio: number | null;
 }
 
-export async function measureStartupCost(bare: StartSubject, app: StartSubject | null, runs = 7): Promise<StartupCost> {
-  const service = createDemoService();
-  const listening = await listenDemoService(service);
-  const target: ServiceUnderTest = { service, entryUrl: `http://127.0.0.1:${listening.port}/app` };
-  try {
-    const subjects = app === null ? [bare] : [bare, app];
-    for (const subject of subjects) await timeToFirstRequest(subject, target);
-    const times = new Map<StartSubject, number[]>(subjects.map((s) => [s, []]));
-    for (let run = 0; run < runs; run++) {
-      for (const subject of subjects) times.get(subject)!.push(await timeToFirstRequest(subject, target));
-    }
-    const bareTimes = times.get(bare)!;
-    const appTimes = app === null ? null : times.get(app)!;
-    return { runs, bare: bareTimes, app: appTimes, ratio: appTimes === null ? null : median(appTimes) / median(bareTimes) };
-  } finally {
-    await listening.close();
+export async function measureStartupCost(subjects: readonly StartSubject[], runs = 7): Promise<StartupCost> {
+  for (const subject of subjects) await subject.startOnce();
+  const times = subjects.map((subject) => ({ name: subject.name, ms: [] as number[] }));
+  for (let run = 0; run < runs; run++) {
+    for (const [i, subject] of subjects.entries()) times[i]!.ms.push(await subject.startOnce());
   }
+  const [reference, measured] = times;
+  return { runs, times, ratio: reference === undefined || measured === undefined ? null : median(measured.ms) / median(reference.ms) };
 }
 
-async function timeToFirstRequest(subject: StartSubject, target: ServiceUnderTest): Promise<number> {
-  target.service.clearRequests();
-  let unsubscribe = () => {};
-  const firstRequest = new Promise<number>((resolve) => {
-    unsubscribe = target.service.onRequest(() => resolve(performance.now()));
-  });
-  const started = performance.now();
-  const running = await subject.start(target);
-  try {
-    return (await withTimeout(firstRequest, 30_000, `${subject.name}: no request reached the service`)) - started;
-  } finally {
-    unsubscribe();
-    await running.stop();
-  }
+export interface EntryRequestWatch {
+  /** When the next request for the entry page reached the service (a performance.now() time). */
+  readonly arrived: Promise<number>;
+  /** Stops watching; `arrived` then never settles. */
+  stop(): void;
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
+export function watchEntryRequest(service: DemoService, timeoutMs = 30_000): EntryRequestWatch {
+  let stop = () => {};
+  const arrived = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no request for ${entryPath} reached the service within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const unsubscribe = service.onRequest((request) => {
+      if (request.path !== entryPath) return;
+      stop();
+      resolve(performance.now());
+    });
+    stop = () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
   });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+  return { arrived, stop: () => stop() };
 }

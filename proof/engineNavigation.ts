@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { chromiumExecutable } from './chromiumExecutable';
+import { chromiumExecutable } from '../preview/browser/chromiumExecutable';
 import { closedNetworkFlags } from './closedNetworkFlags';
 
 export type EngineReading =
