@@ -38,10 +38,18 @@ export function _base(): Address {
   return base;
 }
 
-export function entryAddress(): Address {
-  const resolved = parseAddress(entryPath, base);
-  if (resolved === null) throw new Error(`cannot resolve ${entryPath} against ${serviceOrigin}`);
+// Built once: the policy asks for the sign-in address on every sign-in decision.
+const entry: Address = resolveOnBase(entryPath);
+const signIn: Address = withPathAndQuery(base, signInPath, [['app', '1']]);
+
+function resolveOnBase(path: string): Address {
+  const resolved = parseAddress(path, base);
+  if (resolved === null) throw new Error(`cannot resolve ${path} against ${serviceOrigin}`);
   return resolved;
+}
+
+export function entryAddress(): Address {
+  return entry;
 }
 
 export function tokenExchangeAddress(token: string): Address {
@@ -49,5 +57,5 @@ export function tokenExchangeAddress(token: string): Address {
 }
 
 export function signInAddress(): Address {
-  return withPathAndQuery(base, signInPath, [['app', '1']]);
+  return signIn;
 }

@@ -105,6 +105,25 @@ describe('hostile addresses compared with a full engine', () => {
   });
 });
 
+describe('sameHost', () => {
+  it.each([
+    ['https://quelvaro.app/', true],
+    ['https://QUELVARO.app:8443/x', true],
+    ['https://127.0.0.1/', true],
+    ['https://[::1]:8080/', true],
+    ['https://my_host.example/', true],
+    // Chromium percent-encodes "*" in a host where this parser keeps it.
+    ['https://quel*varo.app/', false],
+    ['https://ｑｕｅｌｖａｒｏ.app/', false],
+    ['https://quelvaro\u200b.app/', false],
+    ['https://faß.example/', false],
+    ['mailto:someone@quelvaro.app', false],
+  ])('%s matches its own host: %s', (text, verifiable) => {
+    const address = parseAddress(text)!;
+    expect(sameHost(address, address)).toBe(verifiable);
+  });
+});
+
 describe('parseAddress', () => {
   it.each([
     ['HTTPS://Quelvaro.APP:8443/A/b?q=1#f', { scheme: 'https', host: 'quelvaro.app', port: '8443', path: '/A/b', query: 'q=1' }],
