@@ -23,7 +23,7 @@
 //   goes on without one.
 // - form re-submission on history navigation not re-sent: going back to a POST result loads it
 //   from the cache only; Chromium never posts again by itself.
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
@@ -174,7 +174,7 @@ export class ChromiumWebView {
   loadRequest(url: string, headers: Readonly<Record<string, string>>): void {
     const load = { url: requestUrl(url), headers };
     this.lastOwnLoad = load;
-    this.navigateOwn(load, () => this.session.send('Page.navigate', { url }));
+    this.navigateOwnTo(load, url);
   }
 
   reload(): void {
@@ -226,16 +226,22 @@ export class ChromiumWebView {
     await this.context.close();
   }
 
-  private navigateOwn(load: OwnLoad, start: () => Promise<{ loaderId?: string; errorText?: string } | object>): void {
+  private navigateOwn(load: OwnLoad, start: () => Promise<unknown>): void {
     this.ownLoads.push(load);
     this.quietly(
-      start().then((result) => {
-        // A same-page move or a refused address sends no request that could take the entry.
-        if (!('loaderId' in result) || result.loaderId === undefined || ('errorText' in result && result.errorText)) {
-          this.forgetOwnLoad(load);
-        }
-      }, () => this.forgetOwnLoad(load)),
+      start().catch((error: unknown) => {
+        this.forgetOwnLoad(load);
+        throw error;
+      }),
     );
+  }
+
+  /** A load by address; one that only moves within the page, or is refused, sends no request. */
+  private navigateOwnTo(load: OwnLoad, url: string): void {
+    this.navigateOwn(load, async () => {
+      const result = await this.session.send('Page.navigate', { url });
+      if (result.loaderId === undefined || result.errorText !== undefined) this.forgetOwnLoad(load);
+    });
   }
 
   private forgetOwnLoad(load: OwnLoad): void {
@@ -334,21 +340,23 @@ export class ChromiumWebView {
   }
 
   // A new window's request is the only moment to stop it before it reaches the service:
-  // by the time the window is announced, its page is already loading.
+  // by the time the window is announced, its page is already loading. Every request that is
+  // not this page's own (nor a service worker's) belongs to a new window.
   private async guardNewWindows(): Promise<void> {
+    this.context.on('page', (opened) => {
+      if (opened !== this.page) void opened.close().catch(() => {
+        // Already closed along with the context.
+      });
+    });
     await this.context.route('**/*', async (route: Route, request: Request) => {
-      const opened = pageOf(request);
-      if (opened === null || opened === this.page) {
+      if (request.serviceWorker() !== null || frameOf(request)?.page() === this.page) {
         await route.continue().catch(() => {
           // The page went away or moved on before its request could continue.
         });
         return;
       }
       await route.abort('blockedbyclient').catch(() => {});
-      void opened.close().catch(() => {
-        // Already closed along with the context.
-      });
-      if (request.isNavigationRequest() && request.frame() === opened.mainFrame()) this.openedWindow(request.url());
+      if (request.isNavigationRequest()) this.openedWindow(request.url());
     });
   }
 
@@ -359,7 +367,7 @@ export class ChromiumWebView {
       listener.navigationRequest(url).then((decision) => {
         if (decision !== 'navigate') return;
         // Already decided: it loads unasked, but as the page's own navigation, without the shell's headers.
-        this.navigateOwn({ url: requestUrl(url), headers: {} }, () => this.session.send('Page.navigate', { url }));
+        this.navigateOwnTo({ url: requestUrl(url), headers: {} }, url);
       }),
     );
   }
@@ -382,11 +390,11 @@ export class ChromiumWebView {
   }
 }
 
-function pageOf(request: Request): Page | null {
+// A new window's first request comes before its frame exists, and then has none.
+function frameOf(request: Request): Frame | null {
   try {
-    return request.frame().page();
+    return request.frame();
   } catch {
-    // Service workers' requests belong to no frame.
     return null;
   }
 }

@@ -102,7 +102,7 @@ describe('the sign-in road', () => {
     expect(signIn).toMatchObject({ query: 'app=1', hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null });
 
     await clickInSheet(viewed, '[data-test="sign-in-continue"]');
-    await webView.locator('[data-test="sign-in-state"]', { hasText: 'Signed in' }).waitFor();
+    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
     await sheet.waitFor({ state: 'hidden' });
 
     const exchanges = viewed.preview.requests().filter((request) => request.path === tokenExchangePath);

@@ -41,11 +41,19 @@ export async function openPreview(dataDir: string): Promise<ViewedPreview> {
   const webRoot = await webBuild();
   const preview = await startPreview({ dataDir, webRoot });
   const viewer = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] });
+  const console: string[] = [];
+  const page = await viewer.newPage({ viewport: { width: 1280, height: 1000 } });
+  page.on('console', (message) => console.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => console.push(`error: ${error.message}`));
   try {
-    const page = await viewer.newPage({ viewport: { width: 1280, height: 1000 } });
     await page.goto(preview.url);
     const app = page.frameLocator('[data-testid="app-frame"]');
-    await webViewPicture(app).waitFor();
+    await webViewPicture(app)
+      .waitFor()
+      .catch(async (error: unknown) => {
+        await screenshot(page, 'failed-start');
+        throw new Error(`the app did not show its web view: ${String(error)}\npage console:\n${console.join('\n')}`);
+      });
     return {
       preview,
       viewer,

@@ -1,0 +1,253 @@
+// The Chromium web view against the demo service behind the service's own origin: what the
+// app's web view must do, checked on the real engine.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deviceIdHeader, entryPath, serviceOrigin, userAgent } from '../../src/app/settings';
+import { decisionFor, routeNavigation } from '../../src/shell/navigationPolicy';
+import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
+import { createDemoService, type DemoService } from '../demo/demoService';
+import { eventually } from '../e2e/previewHarness';
+import { ChromiumWebView } from './chromiumWebView';
+import { launchProfile } from './launchChromium';
+import { listenServiceEndpoint, type ServiceEndpoint } from './serviceEndpoint';
+import { makeThrowawayCertificate } from './throwawayCertificate';
+
+jest.setTimeout(60_000);
+
+const host = new URL(serviceOrigin).hostname;
+const entry = `${serviceOrigin}${entryPath}`;
+
+interface Recorded {
+  asked: string[];
+  started: string[];
+  progress: number[];
+  errors: WebResourceError[];
+}
+
+let folder: string;
+let demo: DemoService;
+let endpoint: ServiceEndpoint;
+let view: ChromiumWebView;
+let seen: Recorded;
+/** Decides as the app's policy does, without launching anything. */
+let decide: (url: string) => NavigationDecision | null = (url) => decisionFor(routeNavigation(url));
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'quelvaro-web-view-test-'));
+  demo = createDemoService();
+  const certificate = await makeThrowawayCertificate(host);
+  endpoint = await listenServiceEndpoint(host, certificate, (req, res) => demo.handle(req, res));
+  const context = await launchProfile({
+    profileDir: join(folder, 'profile'),
+    stubDir: join(folder, 'stubs'),
+    service: { host, endpointPort: endpoint.port, spkiHash: certificate.spkiHash },
+    handOffOrigins: [serviceOrigin],
+    viewport: { width: 412, height: 843 },
+  });
+  view = await ChromiumWebView.open(context);
+  await view.setCookie(host, 'qv_did=cookie-did; path=/');
+  await view.setUserAgent(userAgent);
+  view.setListener({
+    navigationRequest: async (url) => {
+      seen.asked.push(url);
+      return decide(url);
+    },
+    pageStarted: (url) => seen.started.push(url),
+    progress: (percent) => seen.progress.push(percent),
+    webResourceError: (error) => seen.errors.push(error),
+  });
+});
+
+afterAll(async () => {
+  await view?.close();
+  await endpoint?.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+function reset(): void {
+  seen = { asked: [], started: [], progress: [], errors: [] };
+  demo.clearRequests();
+  decide = (url) => decisionFor(routeNavigation(url));
+}
+
+async function loaded(): Promise<void> {
+  await eventually('the page to load', () => (seen.progress.at(-1) === 100 ? true : undefined));
+}
+
+async function showEntry(): Promise<void> {
+  reset();
+  view.loadRequest(entry, { [deviceIdHeader]: 'header-did' });
+  // Late events of the page before may still come in: wait for this page's own start.
+  await eventually('the entry page', () => (seen.started.includes(entry) && seen.progress.at(-1) === 100 ? true : undefined));
+  reset();
+}
+
+function paths(): string[] {
+  return demo.requests().map((request) => request.path);
+}
+
+describe('the shell load', () => {
+  beforeAll(reset);
+
+  it('carries the cookie, the whole user agent and the header; sub-resources carry no header', async () => {
+    view.loadRequest(entry, { [deviceIdHeader]: 'header-did' });
+    await loaded();
+    const [document, ...subResources] = demo.requests();
+    expect(document).toMatchObject({ path: entryPath, userAgent, deviceIdHeader: 'header-did', deviceIdCookie: 'cookie-did' });
+    expect(subResources.length).toBeGreaterThan(0);
+    for (const request of subResources) expect(request).toMatchObject({ userAgent, deviceIdHeader: null, deviceIdCookie: 'cookie-did' });
+    expect(await view.shownPage.evaluate(() => navigator.userAgent)).toBe(userAgent);
+    // The shell's own load is never put to the policy.
+    expect(seen.asked).toEqual([]);
+    expect(seen.started).toEqual([entry]);
+    expect(seen.progress).toEqual([10, 40, 70, 100]);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('goes back to no page: the about:blank the browser opened with is no history', async () => {
+    expect(await view.canGoBack()).toBe(false);
+  });
+});
+
+describe('navigations a page starts', () => {
+  beforeEach(showEntry);
+
+  it.each([
+    ['a link', '[data-test="link-page-1"]', [`${serviceOrigin}/app/page/1`], '/app/page/1'],
+    ['a script', '[data-test="button-script-navigation"]', [`${serviceOrigin}/app/page/scripted`], '/app/page/scripted'],
+    ['a GET form', '[data-test="form-get-submit"]', [`${serviceOrigin}/app/form?q=hello`], '/app/form'],
+    ['a POST form', '[data-test="form-post-submit"]', [`${serviceOrigin}/app/form`], '/app/form'],
+    ['a redirect, hop by hop', '[data-test="link-redirect-own"]', [`${serviceOrigin}/go/home`, `${serviceOrigin}/app?from=redirect`], '/app'],
+    ['a new window, loaded in this page', '[data-test="link-new-tab"]', [`${serviceOrigin}/app/page/new-tab`], '/app/page/new-tab'],
+  ])('are asked about before they load: %s', async (_, selector, asked, landing) => {
+    await view.shownPage.click(selector);
+    await eventually(`a page start at ${landing}`, () => seen.started.find((url) => new URL(url).pathname === landing));
+    expect(seen.asked).toEqual(asked);
+    // None of them is the shell's own load: no header.
+    expect(demo.requests().filter((request) => request.deviceIdHeader !== null)).toEqual([]);
+  });
+
+  it.each([
+    ['tel:', '[data-test="link-tel"]', 'tel:+15550100'],
+    ['mailto:', '[data-test="link-mailto"]', `mailto:help@${host}`],
+    ['intent:', '[data-test="link-intent"]', 'intent://example.org/#Intent;scheme=https;end'],
+    ["the app's own scheme", '[data-test="link-app-scheme"]', 'quelvaro://open'],
+    ['another site', '[data-test="link-external"]', 'https://example.org/'],
+  ])('are asked about, and a prevented one leaves the page as it was: %s', async (_, selector, url) => {
+    await view.shownPage.click(selector);
+    await eventually(`the policy to be asked about ${url}`, () => (seen.asked.includes(url) ? true : undefined));
+    // The page still answers, so nothing holds it.
+    await view.shownPage.click('[data-test="link-page-1"]');
+    await eventually('the next page', () => seen.started.find((started) => started.endsWith('/app/page/1')));
+    expect(seen.asked).toEqual([url, `${serviceOrigin}/app/page/1`]);
+    expect(seen.errors).toEqual([]);
+    expect(paths()).not.toContain('/');
+  });
+
+  it('stop at a redirect hop that leaves the site, with the page kept and no error', async () => {
+    await view.shownPage.click('[data-test="link-redirect-external"]');
+    await eventually('the policy to be asked about the hop', () => (seen.asked.length === 2 ? true : undefined));
+    expect(seen.asked).toEqual([`${serviceOrigin}/go/external`, 'https://example.org/landing']);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(new URL(view.shownPage.url()).pathname).toBe(entryPath);
+    expect(seen.started).toEqual([]);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('in a sub-frame are never asked about', async () => {
+    await view.shownPage.click('[data-test="link-frame"]');
+    await loaded();
+    await view.shownPage.click('[data-test="link-frame-auto"]');
+    await eventually('the page with the frame', () => seen.started.find((url) => url.includes('auto=1')));
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(seen.asked).toEqual([`${serviceOrigin}/app/frame`, `${serviceOrigin}/app/frame?auto=1`]);
+    expect(seen.errors.filter((error) => error.isForMainFrame === true)).toEqual([]);
+  });
+
+  it('wait for the policy, and one that ends without a decision loads nothing', async () => {
+    let answer: (decision: NavigationDecision | null) => void = () => {};
+    decide = () => null;
+    view.setListener({
+      navigationRequest: (url) => {
+        seen.asked.push(url);
+        return new Promise((resolve) => (answer = resolve));
+      },
+      pageStarted: (url) => seen.started.push(url),
+      progress: (percent) => seen.progress.push(percent),
+      webResourceError: (error) => seen.errors.push(error),
+    });
+    try {
+      // A plain click: Playwright's own would wait for the navigation that the policy holds.
+      await view.shownPage.locator('[data-test="link-page-1"]').evaluate((link: HTMLElement) => link.click());
+      await eventually('the question', () => (seen.asked.length === 1 ? true : undefined));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(paths()).not.toContain('/app/page/1');
+      answer(null);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(paths()).not.toContain('/app/page/1');
+      expect(seen.started).toEqual([]);
+      expect(seen.errors).toEqual([]);
+    } finally {
+      view.setListener({
+        navigationRequest: async (url) => {
+          seen.asked.push(url);
+          return decide(url);
+        },
+        pageStarted: (url) => seen.started.push(url),
+        progress: (percent) => seen.progress.push(percent),
+        webResourceError: (error) => seen.errors.push(error),
+      });
+    }
+  });
+});
+
+describe('failures', () => {
+  beforeEach(showEntry);
+
+  it('of the main frame are flagged, and the error page is no page start', async () => {
+    view.loadRequest(`${serviceOrigin}/broken`, {});
+    await eventually('the error', () => seen.errors[0]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen.errors).toEqual([expect.objectContaining({ isForMainFrame: true, errorType: 'connect' })]);
+    expect(seen.started).toEqual([]);
+  });
+
+  it('of sub-resources are not flagged as the main frame', async () => {
+    await view.shownPage.click('[data-test="link-broken-image"]');
+    await loaded();
+    expect(seen.errors.length).toBeGreaterThan(0);
+    expect(seen.errors.every((error) => error.isForMainFrame === false)).toBe(true);
+  });
+
+  it('are retried by reload, which sends the shell\'s headers again', async () => {
+    demo.setOffline(true);
+    view.loadRequest(entry, { [deviceIdHeader]: 'header-did' });
+    await eventually('the error', () => seen.errors[0]);
+    expect(seen.errors[0]).toMatchObject({ isForMainFrame: true });
+    await loaded();
+    demo.setOffline(false);
+    reset();
+    view.reload();
+    await loaded();
+    expect(seen.started).toEqual([entry]);
+    expect(demo.requests()[0]).toMatchObject({ path: entryPath, deviceIdHeader: 'header-did', outcome: 'answered' });
+    expect(seen.asked).toEqual([]);
+  });
+});
+
+describe('history', () => {
+  beforeEach(showEntry);
+
+  it('goes back one page, unasked and without the header', async () => {
+    await view.shownPage.click('[data-test="link-page-1"]');
+    await loaded();
+    expect(await view.canGoBack()).toBe(true);
+    reset();
+    await view.goBack();
+    await loaded();
+    expect(seen.started).toEqual([entry]);
+    expect(seen.asked).toEqual([]);
+    expect(demo.requests()[0]).toMatchObject({ path: entryPath, deviceIdHeader: null });
+  });
+});
