@@ -8,7 +8,7 @@ import { decisionFor, routeNavigation } from '../../src/shell/navigationPolicy';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import { createDemoService, type DemoService } from '../demo/demoService';
 import { eventually } from '../e2e/previewHarness';
-import { ChromiumWebView } from './chromiumWebView';
+import { ChromiumWebView, type WebViewListener } from './chromiumWebView';
 import { launchProfile } from './launchChromium';
 import { listenServiceEndpoint, type ServiceEndpoint } from './serviceEndpoint';
 import { makeThrowawayCertificate } from './throwawayCertificate';
@@ -48,16 +48,23 @@ beforeAll(async () => {
   view = await ChromiumWebView.open(context);
   await view.setCookie(host, 'qv_did=cookie-did; path=/');
   await view.setUserAgent(userAgent);
-  view.setListener({
-    navigationRequest: async (url) => {
+  view.setListener(recordingListener());
+});
+
+/** Records every event; the policy answers through `ask`. */
+function recordingListener(
+  ask: (url: string) => Promise<NavigationDecision | null> = async (url) => decide(url),
+): WebViewListener {
+  return {
+    navigationRequest: (url) => {
       seen.asked.push(url);
-      return decide(url);
+      return ask(url);
     },
     pageStarted: (url) => seen.started.push(url),
     progress: (percent) => seen.progress.push(percent),
     webResourceError: (error) => seen.errors.push(error),
-  });
-});
+  };
+}
 
 afterAll(async () => {
   await view?.close();
@@ -167,16 +174,7 @@ describe('navigations a page starts', () => {
 
   it('wait for the policy, and one that ends without a decision loads nothing', async () => {
     let answer: (decision: NavigationDecision | null) => void = () => {};
-    decide = () => null;
-    view.setListener({
-      navigationRequest: (url) => {
-        seen.asked.push(url);
-        return new Promise((resolve) => (answer = resolve));
-      },
-      pageStarted: (url) => seen.started.push(url),
-      progress: (percent) => seen.progress.push(percent),
-      webResourceError: (error) => seen.errors.push(error),
-    });
+    view.setListener(recordingListener(() => new Promise((resolve) => (answer = resolve))));
     try {
       // A plain click: Playwright's own would wait for the navigation that the policy holds.
       await view.shownPage.locator('[data-test="link-page-1"]').evaluate((link: HTMLElement) => link.click());
@@ -189,15 +187,7 @@ describe('navigations a page starts', () => {
       expect(seen.started).toEqual([]);
       expect(seen.errors).toEqual([]);
     } finally {
-      view.setListener({
-        navigationRequest: async (url) => {
-          seen.asked.push(url);
-          return decide(url);
-        },
-        pageStarted: (url) => seen.started.push(url),
-        progress: (percent) => seen.progress.push(percent),
-        webResourceError: (error) => seen.errors.push(error),
-      });
+      view.setListener(recordingListener());
     }
   });
 });
