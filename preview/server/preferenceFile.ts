@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 export class UnreadablePreferences extends Error {}
 
 export class PreferenceFile {
-  private values: Map<string, string> | null = null;
+  private values: Promise<Map<string, string>> | null = null;
   private writing: Promise<void> = Promise.resolve();
 
   constructor(readonly path: string) {}
@@ -20,30 +20,42 @@ export class PreferenceFile {
     return Object.fromEntries(await this.loaded());
   }
 
-  /** Resolves once the value is on disk. */
-  async set(key: string, value: string): Promise<void> {
-    const values = await this.loaded();
-    values.set(key, value);
-    const text = JSON.stringify(Object.fromEntries(values), null, 2);
-    const write = this.writing.then(() => this.write(text));
+  /** Resolves once the value is on disk; writes happen one after another, in the order asked. */
+  set(key: string, value: string): Promise<void> {
+    const write = this.writing.then(async () => {
+      const next = new Map(await this.loaded());
+      next.set(key, value);
+      await this.write(JSON.stringify(Object.fromEntries(next), null, 2));
+      // Only a value on disk is one that reads return.
+      this.values = Promise.resolve(next);
+    });
     this.writing = write.catch(() => {
       // The caller of this write hears of its failure; the next write tries again.
     });
-    await write;
+    return write;
   }
 
-  private async loaded(): Promise<Map<string, string>> {
-    if (this.values !== null) return this.values;
+  private loaded(): Promise<Map<string, string>> {
+    if (this.values === null) {
+      const reading = this.read();
+      this.values = reading;
+      // A file that could not be read is read again next time, once it may have been fixed.
+      reading.catch(() => {
+        if (this.values === reading) this.values = null;
+      });
+    }
+    return this.values;
+  }
+
+  private async read(): Promise<Map<string, string>> {
     let text: string;
     try {
       text = await readFile(this.path, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      this.values = new Map();
-      return this.values;
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+      throw error;
     }
-    this.values = parse(text, this.path);
-    return this.values;
+    return parse(text, this.path);
   }
 
   private async write(text: string): Promise<void> {

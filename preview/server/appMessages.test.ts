@@ -1,0 +1,62 @@
+import { BadMessage, idOf, readAppMessage } from './appMessages';
+import { readPanelMessage } from './panelMessages';
+
+const call = (body: unknown) => JSON.stringify({ type: 'call', id: 7, call: body });
+
+describe("the app page's messages", () => {
+  it.each([
+    [{ op: 'webView.loadRequest', url: 'https://quelvaro.app/app', headers: { 'X-Device-Id': 'ab' } }],
+    [{ op: 'launcher.launch', url: 'tel:+1555', mode: 'externalApplication' }],
+    [{ op: 'webView.input', input: { kind: 'key', key: 'Enter' } }],
+    [{ op: 'links.initial' }],
+  ])('are read as sent: %j', (body) => {
+    expect(readAppMessage(call(body))).toEqual({ type: 'call', id: 7, call: body });
+  });
+
+  it('drop fields an operation does not take', () => {
+    expect(readAppMessage(call({ op: 'webView.reload', extra: 'x' }))).toEqual({ type: 'call', id: 7, call: { op: 'webView.reload' } });
+  });
+
+  it.each([
+    ['not JSON', '{', /not JSON/],
+    ['without an id', JSON.stringify({ type: 'call', call: { op: 'links.initial' } }), /"id"/],
+    ['of an unknown type', JSON.stringify({ type: 'shout', id: 1 }), /"type"/],
+    ['of an unknown operation', call({ op: 'shell.exec' }), /unknown operation "shell.exec"/],
+    ['with a header name that is no token', call({ op: 'webView.loadRequest', url: 'x', headers: { 'Bad Name': 'v' } }), /header name/],
+    ['with a header value that spans lines', call({ op: 'webView.loadRequest', url: 'x', headers: { A: 'v\r\nB: w' } }), /one-line/],
+    ['with an unknown launch mode', call({ op: 'launcher.launch', url: 'x', mode: 'silently' }), /"mode"/],
+    ['with a key that is not passed through', call({ op: 'webView.input', input: { kind: 'key', key: 'F12' } }), /"key"/],
+    ['with a size out of range', call({ op: 'webView.resize', width: 0, height: 10 }), /out of range/],
+    ['with a decision that is neither', JSON.stringify({ type: 'decision', id: 3, decision: 'maybe' }), /"decision"/],
+  ])('are refused, saying why, when %s', (_, raw, reason) => {
+    expect(() => readAppMessage(raw)).toThrow(BadMessage);
+    expect(() => readAppMessage(raw)).toThrow(reason);
+  });
+
+  it('keep the id of a refused call, so that its caller hears of the refusal', () => {
+    expect(idOf(call({ op: 'shell.exec' }))).toBe(7);
+    expect(idOf('{')).toBeNull();
+  });
+});
+
+describe("the panel's messages", () => {
+  it.each([
+    [{ op: 'restart' }, { op: 'restart' }],
+    [{ op: 'restart', deepLink: '' }, { op: 'restart' }],
+    [{ op: 'restart', deepLink: 'quelvaro://auth?token=a' }, { op: 'restart', deepLink: 'quelvaro://auth?token=a' }],
+    [{ op: 'offline', offline: true }, { op: 'offline', offline: true }],
+    [{ op: 'sheetInput', input: { kind: 'click', x: 1, y: 2 } }, { op: 'sheetInput', input: { kind: 'click', x: 1, y: 2 } }],
+  ])('are read: %j', (raw, expected) => {
+    expect(readPanelMessage(JSON.stringify(raw))).toEqual(expected);
+  });
+
+  it.each([
+    [{ op: 'deepLink', url: 'not an address' }, /not an address/],
+    [{ op: 'deepLink' }, /no deep link/],
+    [{ op: 'offline', offline: 'yes' }, /"offline"/],
+    [{ op: 'sheetInput', input: { kind: 'click', x: 'left', y: 2 } }, /"x"/],
+    [{ op: 'format-disk' }, /unknown operation/],
+  ])('are refused, saying why: %j', (raw, reason) => {
+    expect(() => readPanelMessage(JSON.stringify(raw))).toThrow(reason);
+  });
+});
