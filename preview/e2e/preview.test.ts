@@ -154,6 +154,45 @@ describe('addresses for other apps', () => {
   });
 });
 
+describe("the phone's controls", () => {
+  it('back goes back in the web view, and with no earlier page moves the app to the background', async () => {
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    const webView = await viewed.preview.webViewPage();
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await webView.waitForURL(/\/app\/page\/1$/);
+
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await webView.waitForURL((url) => url.pathname === entryPath);
+    await expect(viewed.page.locator('[data-testid="home-screen"]').isHidden()).resolves.toBe(true);
+
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await viewed.page.locator('[data-testid="home-screen"]').waitFor();
+    // The app was not restarted: bringing it back shows the same page.
+    await viewed.page.locator('[data-testid="home-app-icon"]').click();
+    expect(new URL(webView.url()).pathname).toBe(entryPath);
+  });
+
+  it('a deep link sent from the panel reaches the running app and signs it in', async () => {
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    viewed.preview.demo.clearRequests();
+    const token = viewed.preview.demo.issueToken('a token+with/odd=chars');
+    const link = `quelvaro://auth?token=${encodeURIComponent(token)}`;
+    await viewed.page.locator('[data-testid="deep-link-input"]').fill(link);
+    await viewed.page.locator('[data-testid="deep-link-send"]').click();
+
+    const webView = await viewed.preview.webViewPage();
+    await eventually('the token exchange', () => viewed.preview.requests().find((request) => request.path === tokenExchangePath));
+    await webView.waitForURL((url) => url.pathname === entryPath);
+    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    const exchanges = viewed.preview.requests().filter((request) => request.path === tokenExchangePath);
+    expect(exchanges).toHaveLength(1);
+    expect(new URLSearchParams(exchanges[0]!.query).get('token')).toBe(token);
+    expect(exchanges[0]!.deviceIdHeader).toMatch(DEVICE_ID);
+  });
+});
+
 describe('the offline panel', () => {
   it('shows when the service is off line, and retry brings the page back', async () => {
     await viewed.page.locator('[data-testid="offline-toggle"]').click();
