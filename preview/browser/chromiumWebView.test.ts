@@ -8,10 +8,11 @@ import { decisionFor, routeNavigation } from '../../src/shell/navigationPolicy';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import { createDemoService, type DemoService } from '../demo/demoService';
 import { eventually } from '../e2e/previewHarness';
-import { ChromiumWebView, type WebViewListener } from './chromiumWebView';
+import type { ChromiumWebView, WebViewListener } from './chromiumWebView';
 import { launchProfile } from './launchChromium';
 import { listenServiceEndpoint, type ServiceEndpoint } from './serviceEndpoint';
 import { makeThrowawayCertificate } from './throwawayCertificate';
+import { WebViewBrowser } from './webViewBrowser';
 
 jest.setTimeout(60_000);
 
@@ -28,6 +29,7 @@ interface Recorded {
 let folder: string;
 let demo: DemoService;
 let endpoint: ServiceEndpoint;
+let browser: WebViewBrowser;
 let view: ChromiumWebView;
 let seen: Recorded;
 /** Decides as the app's policy does, without launching anything. */
@@ -45,7 +47,8 @@ beforeAll(async () => {
     handOffOrigins: [serviceOrigin],
     viewport: { width: 412, height: 843 },
   });
-  view = await ChromiumWebView.open(context);
+  browser = await WebViewBrowser.start(context);
+  view = await browser.newView();
   await view.setCookie(host, 'qv_did=cookie-did; path=/');
   await view.setUserAgent(userAgent);
   view.setListener(recordingListener());
@@ -67,7 +70,7 @@ function recordingListener(
 }
 
 afterAll(async () => {
-  await view?.close();
+  await browser?.close();
   await endpoint?.close();
   await rm(folder, { recursive: true, force: true });
 });

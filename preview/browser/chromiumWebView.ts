@@ -8,9 +8,10 @@
 // - DOM storage enabled: Chromium's default; the profile folder keeps it between app runs, as
 //   the phone keeps the app's data.
 // - scripts may open windows without a user gesture: Playwright starts Chromium with its
-//   pop-up blocker off, so every window.open reaches `guardNewWindows`.
-// - multiple windows supported: a new window never shows; `guardNewWindows` asks the policy
-//   about its address and, when it may navigate, loads it in this page, as the phone does.
+//   pop-up blocker off, so every window.open reaches the new-window guard (webViewBrowser.ts).
+// - multiple windows supported: a new window never shows; the guard hands its address to
+//   `openNewWindow`, which asks the policy and, when it may navigate, loads it in this page,
+//   as the phone does.
 // - overview mode on, wide viewport off: the page is laid out at the view's width; a desktop
 //   engine without mobile emulation ignores the viewport meta tag just as wide viewport off does.
 // - pinch zoom on, zoom buttons hidden: cannot be reached; the preview passes no pinch
@@ -23,7 +24,7 @@
 //   goes on without one.
 // - form re-submission on history navigation not re-sent: going back to a POST result loads it
 //   from the cache only; Chromium never posts again by itself.
-import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
@@ -101,7 +102,6 @@ export class ChromiumWebView {
   private closed = false;
 
   private constructor(
-    private readonly context: BrowserContext,
     private readonly page: Page,
     private readonly session: CDPSession,
     private readonly mainFrameId: string,
@@ -109,12 +109,11 @@ export class ChromiumWebView {
     this.viewport = page.viewportSize() ?? { width: 412, height: 843 };
   }
 
-  /** Takes over the context's first page; nothing is loaded and no setting is applied yet. */
-  static async open(context: BrowserContext): Promise<ChromiumWebView> {
-    const page = context.pages()[0] ?? (await context.newPage());
+  /** Takes over a blank page of `context`; nothing is loaded and no setting is applied yet. */
+  static async open(context: BrowserContext, page: Page): Promise<ChromiumWebView> {
     const session = await context.newCDPSession(page);
     const { frameTree } = await session.send('Page.getFrameTree');
-    const view = new ChromiumWebView(context, page, session, frameTree.frame.id);
+    const view = new ChromiumWebView(page, session, frameTree.frame.id);
     await view.attach();
     return view;
   }
@@ -141,7 +140,6 @@ export class ChromiumWebView {
       session.send('Network.enable'),
       // Only documents pause: the main frame's are the navigations the policy is asked about.
       session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }], handleAuthRequests: true }),
-      this.guardNewWindows(),
     ]);
   }
 
@@ -219,11 +217,12 @@ export class ChromiumWebView {
     return () => this.frameListeners.delete(onFrame);
   }
 
+  /** Closes the page: the app run that used it is over. */
   async close(): Promise<void> {
     this.closed = true;
     this.listener = null;
     this.frameListeners.clear();
-    await this.context.close();
+    await this.page.close();
   }
 
   private navigateOwn(load: OwnLoad, start: () => Promise<unknown>): void {
@@ -339,28 +338,8 @@ export class ChromiumWebView {
     for (const listener of this.frameListeners) listener(frame);
   }
 
-  // A new window's request is the only moment to stop it before it reaches the service:
-  // by the time the window is announced, its page is already loading. Every request that is
-  // not this page's own (nor a service worker's) belongs to a new window.
-  private async guardNewWindows(): Promise<void> {
-    this.context.on('page', (opened) => {
-      if (opened !== this.page) void opened.close().catch(() => {
-        // Already closed along with the context.
-      });
-    });
-    await this.context.route('**/*', async (route: Route, request: Request) => {
-      if (request.serviceWorker() !== null || frameOf(request)?.page() === this.page) {
-        await route.continue().catch(() => {
-          // The page went away or moved on before its request could continue.
-        });
-        return;
-      }
-      await route.abort('blockedbyclient').catch(() => {});
-      if (request.isNavigationRequest()) this.openedWindow(request.url());
-    });
-  }
-
-  private openedWindow(url: string): void {
+  /** A window this page tried to open, stopped before its first request went out. */
+  openNewWindow(url: string): void {
     const listener = this.listener;
     if (listener === null) return;
     this.quietly(
@@ -387,15 +366,6 @@ export class ChromiumWebView {
     work.catch((error: unknown) => {
       if (!this.closed && !isGone(error)) console.error('preview web view:', error);
     });
-  }
-}
-
-// A new window's first request comes before its frame exists, and then has none.
-function frameOf(request: Request): Frame | null {
-  try {
-    return request.frame();
-  } catch {
-    return null;
   }
 }
 

@@ -11,11 +11,11 @@ import { deepLinkScheme, serviceOrigin } from '../../src/app/settings';
 import type { LaunchMode } from '../../src/platform/launcher';
 import { bridgePath } from '../../src/platform/web/bridgeProtocol';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
-import { ChromiumWebView } from '../browser/chromiumWebView';
 import { InAppBrowser } from '../browser/inAppBrowser';
 import { launchProfile, type ServiceRoute } from '../browser/launchChromium';
 import { listenServiceEndpoint, type ServiceEndpoint } from '../browser/serviceEndpoint';
 import { makeThrowawayCertificate } from '../browser/throwawayCertificate';
+import { WebViewBrowser } from '../browser/webViewBrowser';
 import { otherPort } from '../demo/demoPaths';
 import { createDemoService, type DemoService, type RecordedRequest } from '../demo/demoService';
 import { AppRun } from './appRun';
@@ -136,14 +136,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     const previous = run;
     run = null;
     await Promise.all([previous?.close(), inAppBrowser.close()]);
-    // The web view's browser starts while the app's page loads; the app's first call waits for it.
-    const webView = launchProfile({
-      profileDir: join(options.dataDir, 'web-view-profile'),
-      stubDir,
-      service: route,
-      handOffOrigins,
-      viewport: webViewViewport,
-    }).then((context) => ChromiumWebView.open(context));
+    // The web view's page opens while the app's page loads; the app's first call waits for it.
+    const webView = webViewBrowser.newView();
     const next = new AppRun(randomBytes(8).toString('hex'), initialLink, webView, device, (ended) => {
       if (run === ended) run = null;
     });
@@ -172,6 +166,16 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     await current.attached;
     current.deliverDeepLink(url);
   }
+
+  const webViewBrowser = await WebViewBrowser.start(
+    await launchProfile({
+      profileDir: join(options.dataDir, 'web-view-profile'),
+      stubDir,
+      service: route,
+      handOffOrigins,
+      viewport: webViewViewport,
+    }),
+  );
 
   const http = createServer((req, res) => void serve(req, res));
 
@@ -277,7 +281,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     });
   });
   const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}/`;
-  // The web view's browser is already starting when the preview page first asks for a run.
+  // The web view's page is ready when the preview page first asks for a run.
   await newRun(null);
 
   return {
@@ -301,7 +305,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       const last = run;
       run = null;
       await last?.close();
-      await inAppBrowser.shutdown();
+      await Promise.all([webViewBrowser.close(), inAppBrowser.shutdown()]);
       for (const panel of panels) panel.terminate();
       sockets.close();
       http.closeAllConnections();

@@ -1,0 +1,79 @@
+// The browser behind the app's web views: started once with the preview, like the phone's
+// web view provider, with one fresh page for each run of the app. Its cookie jar and storage
+// outlast an app run, as the phone's do; nothing of a run's page does.
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import { ChromiumWebView } from './chromiumWebView';
+
+export class WebViewBrowser {
+  private current: ChromiumWebView | null = null;
+  private creating = 0;
+
+  private constructor(private readonly context: BrowserContext) {}
+
+  static async start(context: BrowserContext): Promise<WebViewBrowser> {
+    const browser = new WebViewBrowser(context);
+    await browser.guardNewWindows();
+    return browser;
+  }
+
+  /** A blank web view for a new app run; the page of the run before is closed first. */
+  async newView(): Promise<ChromiumWebView> {
+    const previous = this.current;
+    this.current = null;
+    await previous?.close().catch(() => {
+      // Closed already.
+    });
+    // The page the browser opened with serves the first run.
+    let page: Page | undefined = this.context.pages().find((open) => open.url() === 'about:blank');
+    if (page === undefined) {
+      this.creating++;
+      try {
+        page = await this.context.newPage();
+      } finally {
+        this.creating--;
+      }
+    }
+    const view = await ChromiumWebView.open(this.context, page);
+    this.current = view;
+    return view;
+  }
+
+  async close(): Promise<void> {
+    this.current = null;
+    await this.context.close();
+  }
+
+  // A new window's request is the only moment to stop it before it reaches the service: by
+  // the time the window is announced, its page is already loading. Every request that is
+  // not the web view's own (nor a service worker's) belongs to a new window. This sends every
+  // request of the web view through the preview server, which costs a little time per request.
+  private async guardNewWindows(): Promise<void> {
+    this.context.on('page', (opened) => {
+      // No web view page is open while a new one is made, so nothing else can be opening one.
+      if (this.creating > 0) return;
+      void opened.close().catch(() => {
+        // Already closed along with the browser.
+      });
+    });
+    await this.context.route('**/*', async (route: Route, request: Request) => {
+      const view = this.current;
+      if (request.serviceWorker() !== null || (view !== null && frameOf(request)?.page() === view.shownPage)) {
+        await route.continue().catch(() => {
+          // The page went away or moved on before its request could continue.
+        });
+        return;
+      }
+      await route.abort('blockedbyclient').catch(() => {});
+      if (request.isNavigationRequest()) view?.openNewWindow(request.url());
+    });
+  }
+}
+
+// A new window's first request comes before its frame exists, and then has none.
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
