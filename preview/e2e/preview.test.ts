@@ -173,6 +173,18 @@ describe("the phone's controls", () => {
     expect(new URL(webView.url()).pathname).toBe(entryPath);
   });
 
+  it('typing goes through to the page', async () => {
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    viewed.preview.demo.clearRequests();
+    await clickInWebView(viewed, '[data-test="form-get"] input');
+    await viewed.page.keyboard.press('End');
+    await viewed.page.keyboard.type(' wörld');
+    await viewed.page.keyboard.press('Enter');
+    const sent = await eventually('the form', () => viewed.preview.requests().find((request) => request.path === '/app/form'));
+    expect(new URLSearchParams(sent.query).get('q')).toBe('hello wörld');
+  });
+
   it('a deep link sent from the panel reaches the running app and signs it in', async () => {
     await viewed.preview.restartApp();
     await entryPageShown(viewed);

@@ -153,22 +153,34 @@
     const rect = sheetView.getBoundingClientRect();
     return { x: Math.round(event.clientX - rect.left), y: Math.round(event.clientY - rect.top) };
   };
-  sheetView.addEventListener('mousedown', () => sheetView.focus());
+  const sheetTyping = sheetView.querySelector('textarea');
+  sheetView.addEventListener('mousedown', (event) => {
+    // The focus stays in the hidden field, which takes the keys for the page behind the picture.
+    event.preventDefault();
+    sheetTyping.focus();
+  });
   sheetView.addEventListener('click', (event) => send({ op: 'sheetInput', input: { kind: 'click', ...sheetPoint(event) } }));
   sheetView.addEventListener('wheel', (event) => {
     event.preventDefault();
     send({ op: 'sheetInput', input: { kind: 'wheel', ...sheetPoint(event), deltaX: event.deltaX, deltaY: event.deltaY } });
   });
   const namedKeys = ['Enter', 'Backspace', 'Delete', 'Tab', 'Escape', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown'];
-  sheetView.addEventListener('keydown', (event) => {
-    if (event.ctrlKey || event.metaKey || event.altKey) return;
-    let input = null;
-    if (namedKeys.includes(event.key)) input = { kind: 'key', key: event.key };
-    else if ([...event.key].length === 1) input = { kind: 'text', text: event.key };
-    if (input === null) return;
+  sheetTyping.addEventListener('keydown', (event) => {
+    if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing || !namedKeys.includes(event.key)) return;
     event.preventDefault();
-    send({ op: 'sheetInput', input });
+    send({ op: 'sheetInput', input: { kind: 'key', key: event.key } });
   });
+  const takeText = () => {
+    const characters = [...sheetTyping.value];
+    sheetTyping.value = '';
+    for (let i = 0; i < characters.length; i += 64) {
+      send({ op: 'sheetInput', input: { kind: 'text', text: characters.slice(i, i + 64).join('') } });
+    }
+  };
+  sheetTyping.addEventListener('input', (event) => {
+    if (!event.isComposing) takeText();
+  });
+  sheetTyping.addEventListener('compositionend', takeText);
 
   // The panel.
   offlineToggle.addEventListener('click', () => send({ op: 'offline', offline: !offline }));

@@ -29,7 +29,7 @@ export function previewPage(): string {
         <button type="button" class="sheet-close" data-testid="in-app-browser-close" aria-label="Close">✕</button>
         <span class="sheet-url" data-testid="in-app-browser-url"></span>
       </div>
-      <div class="sheet-view" data-testid="in-app-browser-view" tabindex="0"><img alt=""></div>
+      <div class="sheet-view" data-testid="in-app-browser-view"><textarea class="typing" aria-label="Type into the page" autocomplete="off" spellcheck="false"></textarea><img alt=""></div>
     </div>
     <nav class="navigation-bar">
       <button type="button" data-testid="nav-back" aria-label="Back">◁</button>

@@ -103,12 +103,23 @@ export function createWebViewController(): WebViewController {
 }
 
 const namedKeys = new Set<string>(surfaceKeys);
+// Inputs are checked by the server; longer pasted text goes in pieces.
+const TEXT_PIECE = 64;
 
-function keyInput(event: KeyboardEvent): SurfaceInput | null {
-  if (event.ctrlKey || event.metaKey || event.altKey) return null;
-  if (namedKeys.has(event.key)) return { kind: 'key', key: event.key as SurfaceKey };
-  if ([...event.key].length === 1) return { kind: 'text', text: event.key };
-  return null;
+function namedKey(event: KeyboardEvent): SurfaceKey | null {
+  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return null;
+  return namedKeys.has(event.key) ? (event.key as SurfaceKey) : null;
+}
+
+// Typed text arrives through a hidden text field, so that composed characters (dead keys, an
+// input method) and pasted text reach the page as the finished text.
+function takeText(field: HTMLTextAreaElement, send: (input: SurfaceInput) => void): void {
+  const text = field.value;
+  field.value = '';
+  const characters = [...text];
+  for (let i = 0; i < characters.length; i += TEXT_PIECE) {
+    send({ kind: 'text', text: characters.slice(i, i + TEXT_PIECE).join('') });
+  }
 }
 
 /** Shows the page of a controller made by `createWebViewController`, filling its parent. */
@@ -132,23 +143,39 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
     return { x: Math.round(event.clientX - rect.left), y: Math.round(event.clientY - rect.top) };
   };
 
+  const send = (input: SurfaceInput) => preview.input(input);
+  const typing = createElement('textarea', {
+    'aria-label': 'Type into the page',
+    autoComplete: 'off',
+    spellCheck: false,
+    style: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0, resize: 'none', pointerEvents: 'none' },
+    onKeyDown: (event: KeyboardEvent) => {
+      const key = namedKey(event);
+      if (key === null) return;
+      event.preventDefault();
+      send({ kind: 'key', key });
+    },
+    onInput: (event: InputEvent) => {
+      if (!event.isComposing) takeText(event.currentTarget as HTMLTextAreaElement, send);
+    },
+    onCompositionEnd: (event: CompositionEvent) => takeText(event.currentTarget as HTMLTextAreaElement, send),
+  });
+
   const surface = createElement(
     'div',
     {
       ref: setArea,
       'data-testid': 'web-view-surface',
-      tabIndex: 0,
       style: { position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none', cursor: 'default', background: '#ffffff' },
-      onMouseDown: (event: MouseEvent) => (event.currentTarget as HTMLElement).focus(),
-      onClick: (event: MouseEvent) => preview.input({ kind: 'click', ...at(event) }),
-      onWheel: (event: WheelEvent) => preview.input({ kind: 'wheel', ...at(event), deltaX: event.deltaX, deltaY: event.deltaY }),
-      onKeyDown: (event: KeyboardEvent) => {
-        const input = keyInput(event);
-        if (input === null) return;
+      onMouseDown: (event: MouseEvent) => {
+        // Keeps the focus in the hidden field: the page behind the picture takes the keys.
         event.preventDefault();
-        preview.input(input);
+        (event.currentTarget as HTMLElement).querySelector('textarea')?.focus();
       },
+      onClick: (event: MouseEvent) => send({ kind: 'click', ...at(event) }),
+      onWheel: (event: WheelEvent) => send({ kind: 'wheel', ...at(event), deltaX: event.deltaX, deltaY: event.deltaY }),
     },
+    typing,
     frame === null
       ? null
       : createElement('img', {
