@@ -12,6 +12,9 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // A cold transform cache (a fresh clone) makes the first render of React Native and its
+  // libraries take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
