@@ -6,7 +6,7 @@ const namesOnPath = ['chromium', 'chromium-browser'];
 
 export class ChromiumNotFound extends Error {}
 
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(env: Readonly<Record<string, string | undefined>> = process.env): string | null {
   const named = env.CHROMIUM_PATH;
   if (named !== undefined && named !== '') {
     if (!isExecutableFile(named)) throw new ChromiumNotFound(`CHROMIUM_PATH names no executable file: ${named}`);
@@ -22,7 +22,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
-export function chromiumExecutable(env: NodeJS.ProcessEnv = process.env): string {
+export function chromiumExecutable(env: Readonly<Record<string, string | undefined>> = process.env): string {
   const found = findChromium(env);
   if (found === null) {
     throw new ChromiumNotFound(

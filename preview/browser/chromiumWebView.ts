@@ -26,7 +26,7 @@
 //   from the cache only; Chromium never posts again by itself.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
-import type { SurfaceInput } from '../../src/platform/web/bridgeProtocol';
+import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
 import { webResourceError } from './netErrors';
 import { sendInput } from './surfaceInput';
@@ -37,13 +37,6 @@ export interface WebViewListener {
   pageStarted(url: string): void;
   progress(percent: number): void;
   webResourceError(error: WebResourceError): void;
-}
-
-export interface ScreencastFrame {
-  /** Base64 JPEG. */
-  data: string;
-  width: number;
-  height: number;
 }
 
 // The few DevTools protocol payloads read here (playwright-core does not export its types).
@@ -96,18 +89,15 @@ export class ChromiumWebView {
   private currentUrl = 'about:blank';
   private readonly mainDocumentRequests = new Set<string>();
   private inputs: Promise<void> = Promise.resolve();
-  private viewport: { width: number; height: number };
-  private lastFrame: ScreencastFrame | null = null;
-  private readonly frameListeners = new Set<(frame: ScreencastFrame) => void>();
+  private lastFrame: ScreenFrame | null = null;
+  private readonly frameListeners = new Set<(frame: ScreenFrame) => void>();
   private closed = false;
 
   private constructor(
     private readonly page: Page,
     private readonly session: CDPSession,
     private readonly mainFrameId: string,
-  ) {
-    this.viewport = page.viewportSize() ?? { width: 412, height: 843 };
-  }
+  ) {}
 
   /** Takes over a blank page of `context`; nothing is loaded and no setting is applied yet. */
   static async open(context: BrowserContext, page: Page): Promise<ChromiumWebView> {
@@ -133,7 +123,7 @@ export class ChromiumWebView {
       if (event.type === 'Document' && event.frameId === this.mainFrameId) this.mainDocumentRequests.add(event.requestId);
     });
     session.on('Network.loadingFailed', (event) => this.onLoadingFailed(event));
-    session.on('Page.screencastFrame', (event) => this.onScreencastFrame(event));
+    session.on('Page.screencastFrame', (event) => this.onScreenFrame(event));
     await Promise.all([
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
@@ -194,8 +184,7 @@ export class ChromiumWebView {
   }
 
   async resize(width: number, height: number): Promise<void> {
-    this.viewport = { width, height };
-    await this.page.setViewportSize(this.viewport);
+    await this.page.setViewportSize({ width, height });
   }
 
   /** Replays one input on the page, after every input before it. */
@@ -208,7 +197,7 @@ export class ChromiumWebView {
   }
 
   /** Sends every new picture of the page; the last one at once to a viewer that joins late. */
-  async watch(onFrame: (frame: ScreencastFrame) => void): Promise<() => void> {
+  async watch(onFrame: (frame: ScreenFrame) => void): Promise<() => void> {
     this.frameListeners.add(onFrame);
     if (this.lastFrame !== null) onFrame(this.lastFrame);
     if (this.frameListeners.size === 1) {
@@ -330,7 +319,7 @@ export class ChromiumWebView {
     this.listener?.webResourceError(webResourceError(event.errorText, forMainFrame));
   }
 
-  private onScreencastFrame(event: { data: string; sessionId: number; metadata: { deviceWidth: number; deviceHeight: number } }): void {
+  private onScreenFrame(event: { data: string; sessionId: number; metadata: { deviceWidth: number; deviceHeight: number } }): void {
     // The stream stops after three frames that are not acknowledged.
     this.quietly(this.session.send('Page.screencastFrameAck', { sessionId: event.sessionId }));
     const frame = { data: event.data, width: event.metadata.deviceWidth, height: event.metadata.deviceHeight };

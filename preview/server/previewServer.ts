@@ -167,15 +167,18 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     current.deliverDeepLink(url);
   }
 
-  const webViewBrowser = await WebViewBrowser.start(
-    await launchProfile({
-      profileDir: join(options.dataDir, 'web-view-profile'),
-      stubDir,
-      service: route,
-      handOffOrigins,
-      viewport: webViewViewport,
-    }),
-  );
+  const webViewBrowser = await launchProfile({
+    profileDir: join(options.dataDir, 'web-view-profile'),
+    stubDir,
+    service: route,
+    handOffOrigins,
+    viewport: webViewViewport,
+  })
+    .then((context) => WebViewBrowser.start(context))
+    .catch(async (error: unknown) => {
+      await endpoint.close();
+      throw error;
+    });
 
   const http = createServer((req, res) => void serve(req, res));
 
@@ -273,16 +276,24 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 
   const stopRequests = demo.onRequest((request) => broadcast({ type: 'request', request }));
 
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port ?? 0, '127.0.0.1', () => {
-      http.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port ?? 0, '127.0.0.1', () => {
+        http.off('error', reject);
+        resolve();
+      });
     });
-  });
+    // The web view's page is ready when the preview page first asks for a run.
+    await newRun(null);
+  } catch (error) {
+    // Nothing of a preview that could not start stays open.
+    stopRequests();
+    await Promise.all([webViewBrowser.close(), endpoint.close()]);
+    http.close();
+    throw error;
+  }
   const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}/`;
-  // The web view's page is ready when the preview page first asks for a run.
-  await newRun(null);
 
   return {
     url,
