@@ -8,6 +8,7 @@ import { chromium, type Browser, type FrameLocator, type Page } from 'playwright
 import { chromiumExecutable } from '../browser/chromiumExecutable';
 import { startPreview, type Preview } from '../server/previewServer';
 import { buildWebExport } from '../webBuild';
+import type { BridgeTap } from './bridgeTap';
 
 export const repositoryRoot = join(__dirname, '..', '..');
 const artifactFolder = join(repositoryRoot, 'test-artifacts', 'preview');
@@ -33,11 +34,20 @@ export interface ViewedPreview {
   viewer: Browser;
   page: Page;
   app: FrameLocator;
+  /** The wire between the app and the server, when one was given to listen on it. */
+  tap: BridgeTap | null;
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Listens on the app's bridge (see bridgeTap.ts); a hold set on it beforehand holds the first run. */
+  tap?: BridgeTap;
+  /** false: resolves once the preview page has loaded, while the app may still be starting. */
+  waitForApp?: boolean;
+}
+
 /** Starts the preview on `dataDir` and opens its page; resolves once the app has connected. */
-export async function openPreview(dataDir: string): Promise<ViewedPreview> {
+export async function openPreview(dataDir: string, options: OpenOptions = {}): Promise<ViewedPreview> {
   const webRoot = await webBuild();
   const preview = await startPreview({ dataDir, webRoot });
   const viewer = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] });
@@ -46,19 +56,24 @@ export async function openPreview(dataDir: string): Promise<ViewedPreview> {
   page.on('console', (message) => console.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => console.push(`error: ${error.message}`));
   try {
+    const tap = options.tap ?? null;
+    await tap?.install(page);
     await page.goto(preview.url);
     const app = page.frameLocator('[data-testid="app-frame"]');
-    await webViewPicture(app)
-      .waitFor()
-      .catch(async (error: unknown) => {
-        await screenshot(page, 'failed-start');
-        throw new Error(`the app did not show its web view: ${String(error)}\npage console:\n${console.join('\n')}`);
-      });
+    if (options.waitForApp !== false) {
+      await webViewPicture(app)
+        .waitFor()
+        .catch(async (error: unknown) => {
+          await screenshot(page, 'failed-start');
+          throw new Error(`the app did not show its web view: ${String(error)}\npage console:\n${console.join('\n')}`);
+        });
+    }
     return {
       preview,
       viewer,
       page,
       app,
+      tap,
       async close() {
         await viewer.close();
         await preview.close();
@@ -116,4 +131,13 @@ export async function eventually<T>(what: string, check: () => T | undefined | P
 export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(artifactFolder, { recursive: true });
   await page.screenshot({ path: join(artifactFolder, `${name}.png`) });
+}
+
+/** The phone alone, as a person sees it, into test-artifacts/journeys/; resolves with the file. */
+export async function screenshotPhone(page: Page, name: string): Promise<string> {
+  const folder = join(repositoryRoot, 'test-artifacts', 'journeys');
+  await mkdir(folder, { recursive: true });
+  const path = join(folder, `${name}.png`);
+  await page.locator('section.phone').screenshot({ path });
+  return path;
 }

@@ -1,0 +1,651 @@
+// What a person lives with the app, end to end: the preview's page in a headless Chromium,
+// the app's own screen in its frame, the web view a real Chromium page, the service the
+// demo. One preview serves every journey; each journey starts the app afresh, as a person
+// would after swiping it away, and the last one clears the app's data.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import type { Page } from 'playwright-core';
+import {
+  deviceIdKey,
+  entryPath,
+  offlineMessage,
+  retryLabel,
+  serviceOrigin,
+  signInPath,
+  statusBandColor,
+  tokenExchangePath,
+  userAgent,
+} from '../../src/app/settings';
+import { phoneFrame } from '../../src/platform/web/phoneFrame';
+import type { NavigationDecision } from '../../src/platform/webView';
+import { demoPaths, externalLanding } from '../demo/demoPaths';
+import type { RecordedRequest } from '../demo/demoService';
+import { BridgeTap, type Hold } from './bridgeTap';
+import {
+  clickInSheet,
+  clickInWebView,
+  eventually,
+  newDataFolder,
+  openPreview,
+  removeDataFolder,
+  screenshotPhone,
+  webBuild,
+  type ViewedPreview,
+} from './previewHarness';
+
+jest.setTimeout(120_000);
+
+const DEVICE_ID = /^[0-9a-f]{32}$/;
+const service = (path: string) => new URL(path, serviceOrigin).href;
+const signInAddress = `${service(signInPath)}?app=1`;
+
+let dataDir: string;
+let viewed: ViewedPreview;
+let tap: BridgeTap;
+/** Holds the very first run of the app just before it learns its identifier, for the first journey. */
+let firstRun: Hold;
+
+beforeAll(async () => {
+  await webBuild();
+  dataDir = await newDataFolder();
+  tap = new BridgeTap();
+  firstRun = tap.hold((message) => tap.isReplyTo(message, 'preferences.load'));
+  viewed = await openPreview(dataDir, { tap, waitForApp: false });
+});
+
+afterAll(async () => {
+  firstRun?.release();
+  await viewed?.close();
+  await removeDataFolder(dataDir);
+});
+
+// ---- what the journeys look at -------------------------------------------------------
+
+function webViewSurface() {
+  return viewed.app.locator('[data-testid="web-view-surface"]');
+}
+
+function progressBar() {
+  return viewed.app.locator('[data-testid="progress-bar"]');
+}
+
+function loadingIndicator() {
+  return viewed.app.locator('[role="progressbar"]:not([data-testid="progress-bar"])');
+}
+
+function offlinePanel() {
+  return viewed.app.getByText(offlineMessage);
+}
+
+function sheet() {
+  return viewed.page.locator('[data-testid="in-app-browser"]');
+}
+
+async function box(locator: { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> }) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not shown');
+  return found;
+}
+
+/** The part of the phone's screen between the status bar and the navigation bar. */
+async function appArea() {
+  const frame = await box(viewed.page.locator('[data-testid="app-frame"]'));
+  return {
+    x: frame.x,
+    width: frame.width,
+    top: frame.y + phoneFrame.statusBarHeight,
+    bottom: frame.y + frame.height - phoneFrame.navigationBarHeight,
+  };
+}
+
+function cssRgb(argb: number): string {
+  return `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+}
+
+async function signInState(webView: Page): Promise<string> {
+  return (await webView.locator('[data-test="sign-in-state"]').textContent()) ?? '';
+}
+
+/** Polls until `read` gives `expected`, then compares once more so that a failure shows the difference. */
+async function settles<T>(what: string, read: () => T | Promise<T>, expected: T, timeoutMs = 10_000): Promise<void> {
+  await eventually(what, async () => (isDeepStrictEqual(await read(), expected) ? true : undefined), timeoutMs).catch(() => {});
+  expect(await read()).toEqual(expected);
+}
+
+/** The web view's live picture has stopped changing: the page has painted its last state. */
+async function pictureSettled(picture: ReturnType<ViewedPreview['page']['locator']>): Promise<void> {
+  let last = '';
+  let steady = 0;
+  await eventually('the picture to settle', async () => {
+    const src = (await picture.getAttribute('src')) ?? '';
+    steady = src !== '' && src === last ? steady + 1 : 0;
+    last = src;
+    return steady >= 3 ? true : undefined;
+  });
+}
+
+function requestsTo(path: string, requests = viewed.preview.requests()): RecordedRequest[] {
+  return requests.filter((request) => request.path === path);
+}
+
+function requestsSince(id: number): RecordedRequest[] {
+  return viewed.preview.requests().filter((request) => request.id > id);
+}
+
+function lastRequestId(): number {
+  return viewed.preview.requests().at(-1)?.id ?? 0;
+}
+
+async function storedDeviceId(): Promise<string | undefined> {
+  const stored = JSON.parse(await readFile(join(dataDir, 'preferences.json'), 'utf8')) as Record<string, string>;
+  return stored[deviceIdKey];
+}
+
+/** A cold start that ends on the entry page; resolves with its web view page. */
+async function startAtEntry(): Promise<Page> {
+  firstRun.release();
+  await viewed.preview.restartApp();
+  const webView = await viewed.preview.webViewPage();
+  await webView.locator('[data-test="sign-in-state"]').waitFor();
+  await progressBar().waitFor({ state: 'detached' });
+  return webView;
+}
+
+/** Marks the page shown now, so that a journey can tell later that it is still the same one, at the same place. */
+async function markPage(webView: Page): Promise<() => Promise<{ url: string; same: boolean; scrollY: number }>> {
+  const mark = `stay-${Math.random()}`;
+  const scrollY = await webView.evaluate((value) => {
+    (window as unknown as { journeyMark: string }).journeyMark = value;
+    return window.scrollY;
+  }, mark);
+  return async () => {
+    const now = await webView.evaluate(() => ({
+      mark: (window as unknown as { journeyMark?: string }).journeyMark,
+      scrollY: window.scrollY,
+    }));
+    return { url: webView.url(), same: now.mark === mark, scrollY: now.scrollY - scrollY };
+  };
+}
+
+// ---- the journeys -------------------------------------------------------------------
+
+describe('a first start', () => {
+  it('shows the loading indicator, then the page under the band with the progress bar until 100, and identifies itself once', async () => {
+    // Held just before the app learns its identifier: the screen is still loading.
+    await firstRun.reached;
+    await loadingIndicator().waitFor();
+    const area = await appArea();
+    const band = viewed.app.locator('[data-testid="status-band"]');
+    const bandBox = await box(band);
+    expect(bandBox).toMatchObject({ y: area.top - phoneFrame.statusBarHeight, height: phoneFrame.statusBarHeight, width: area.width });
+    await expect(band.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(cssRgb(statusBandColor));
+    const spinner = await box(loadingIndicator());
+    expect(spinner.x + spinner.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+    expect(spinner.y + spinner.height / 2).toBeCloseTo((area.top + area.bottom) / 2, 0);
+    await expect(webViewSurface().count()).resolves.toBe(0);
+    expect(viewed.preview.requests()).toEqual([]);
+    await screenshotPhone(viewed.page, 'first-start-loading');
+
+    // Then the page loads under the band; the bar is held short of 100.
+    firstRun.release();
+    const atFull = tap.hold((message) => message.type === 'progress' && message.percent === 100);
+    await atFull.reached;
+    const surface = await box(webViewSurface());
+    expect(surface.y).toBeCloseTo(bandBox.y + bandBox.height, 0);
+    expect(surface.y + surface.height).toBeCloseTo(area.bottom, 0);
+    const bar = await box(progressBar());
+    expect(bar).toMatchObject({ x: area.x, width: area.width });
+    expect(bar.y).toBeCloseTo(surface.y, 0);
+    // The last report before 100 was 70: the bar's fill shows 70 % of the track.
+    await settles(
+      'the bar to show 70 %',
+      async () => {
+        const fill = await box(viewed.app.locator('[data-testid="progress-bar-fill"]'));
+        return Math.round(((fill.x + fill.width - bar.x) / bar.width) * 100);
+      },
+      70,
+    );
+    await screenshotPhone(viewed.page, 'first-start-progress');
+    atFull.release();
+    await progressBar().waitFor({ state: 'detached' });
+    const webView = await viewed.preview.webViewPage();
+    await webView.locator('[data-test="fetch-result"]', { hasText: /^cookie / }).waitFor();
+    await pictureSettled(viewed.app.locator('[data-testid="web-view-surface"] img'));
+    await screenshotPhone(viewed.page, 'first-start');
+
+    // The identifier was made now, kept, and given to the service on the one entry load.
+    const did = await storedDeviceId();
+    expect(did).toMatch(DEVICE_ID);
+    const [first, ...rest] = viewed.preview.requests();
+    expect(first).toMatchObject({ method: 'GET', path: entryPath, query: '', userAgent, deviceIdHeader: did, deviceIdCookie: did, status: 200 });
+    expect(requestsTo(entryPath, rest)).toEqual([]);
+    await expect(webView.locator('[data-test="received-header"]').textContent()).resolves.toBe(did);
+    await expect(webView.locator('[data-test="received-cookie"]').textContent()).resolves.toBe(did);
+    await expect(webView.evaluate(() => navigator.userAgent)).resolves.toBe(userAgent);
+    // Its stylesheet, image and fetch carry the cookie and the user agent, not the header.
+    const subResources = [demoPaths.stylesheet, demoPaths.image, demoPaths.status].map((path) => requestsTo(path, rest));
+    for (const [request, ...again] of subResources) {
+      expect(again).toEqual([]);
+      expect(request).toMatchObject({ userAgent, deviceIdCookie: did, deviceIdHeader: null, status: 200 });
+    }
+    await expect(webView.locator('[data-test="fetch-result"]').textContent()).resolves.toBe(`cookie ${did}, header none, app's user agent`);
+
+    // So does the page's own navigation, a link.
+    const before = lastRequestId();
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await webView.waitForURL(service(demoPaths.pageChain[0]));
+    expect(requestsTo(demoPaths.pageChain[0], requestsSince(before))).toEqual([
+      expect.objectContaining({ method: 'GET', userAgent, deviceIdCookie: did, deviceIdHeader: null, status: 200 }),
+    ]);
+  });
+});
+
+describe('every kind of link on the entry page', () => {
+  type Question = { url: string; decision: NavigationDecision };
+  type Row = {
+    selector: string;
+    /** The navigations put to the app, in order, with its answers. */
+    asked: Question[];
+  } & (
+    /** `at`: where the web view ends, on the service's origin unless it names another. */
+    | { outcome: 'stays'; at: string; method?: 'GET' | 'POST' }
+    | { outcome: 'fails'; path: string }
+    | { outcome: 'inAppView' }
+    | { outcome: 'handedOut'; url: string; backToApp?: boolean; requested?: string[] }
+  );
+
+  const navigate = (url: string): Question => ({ url, decision: 'navigate' });
+  const prevent = (url: string): Question => ({ url, decision: 'prevent' });
+  const link = (testId: string) => `[data-test="${testId}"]`;
+
+  const rows: [string, Row][] = [
+    ['an own page', { selector: link('link-page-1'), outcome: 'stays', at: demoPaths.pageChain[0], asked: [navigate(service(demoPaths.pageChain[0]))] }],
+    [
+      'an own page in a new window, which loads in the one web view',
+      { selector: link('link-new-tab'), outcome: 'stays', at: demoPaths.newTabPage, asked: [navigate(service(demoPaths.newTabPage))] },
+    ],
+    [
+      'the own host on another port',
+      { selector: link('link-other-port'), outcome: 'stays', at: 'https://quelvaro.app:8443/app/port', asked: [navigate('https://quelvaro.app:8443/app/port')] },
+    ],
+    [
+      'the own host over plain http',
+      {
+        selector: link('link-plain-http'),
+        outcome: 'stays',
+        at: demoPaths.plainHttpPage,
+        asked: [navigate('http://quelvaro.app/app/plain-http'), navigate(service(demoPaths.plainHttpPage))],
+      },
+    ],
+    [
+      'an own page below the sign-in path',
+      { selector: link('link-sign-in-more'), outcome: 'stays', at: demoPaths.signInMore, asked: [navigate(service(demoPaths.signInMore))] },
+    ],
+    [
+      'a redirect back to the own site',
+      {
+        selector: link('link-redirect-own'),
+        outcome: 'stays',
+        at: '/app?from=redirect',
+        asked: [navigate(service(demoPaths.ownRedirect)), navigate(service('/app?from=redirect'))],
+      },
+    ],
+    [
+      'a page with a frame, whose own loads are not asked about',
+      { selector: link('link-frame'), outcome: 'stays', at: demoPaths.framePage, asked: [navigate(service(demoPaths.framePage))] },
+    ],
+    [
+      'window.open of an own page, which loads in the one web view',
+      { selector: link('button-window-open'), outcome: 'stays', at: demoPaths.openedPage, asked: [navigate(service(demoPaths.openedPage))] },
+    ],
+    [
+      'a script setting location.href',
+      { selector: link('button-script-navigation'), outcome: 'stays', at: demoPaths.scriptedPage, asked: [navigate(service(demoPaths.scriptedPage))] },
+    ],
+    [
+      'a form sent with GET',
+      { selector: link('form-get-submit'), outcome: 'stays', at: `${demoPaths.form}?q=hello`, asked: [navigate(service(`${demoPaths.form}?q=hello`))] },
+    ],
+    [
+      'a form sent with POST',
+      { selector: link('form-post-submit'), outcome: 'stays', at: demoPaths.form, method: 'POST', asked: [navigate(service(demoPaths.form))] },
+    ],
+    ['a page that fails to load', { selector: link('link-broken'), outcome: 'fails', path: demoPaths.broken, asked: [navigate(service(demoPaths.broken))] }],
+    ['the sign-in path', { selector: link('link-sign-in'), outcome: 'inAppView', asked: [prevent(service(signInPath))] }],
+    ['the sign-in path with a trailing slash', { selector: link('link-sign-in-slash'), outcome: 'inAppView', asked: [prevent(service('/auth/google/'))] }],
+    [
+      "Google's account host",
+      {
+        selector: link('link-google-accounts'),
+        outcome: 'inAppView',
+        asked: [prevent('https://accounts.google.com/o/oauth2/auth?client_id=quelvaro-demo&response_type=code&scope=openid')],
+      },
+    ],
+    [
+      'a sub-domain of the service',
+      { selector: link('link-sub-domain'), outcome: 'handedOut', url: 'https://www.quelvaro.app/', asked: [prevent('https://www.quelvaro.app/')] },
+    ],
+    ['an external site', { selector: link('link-external'), outcome: 'handedOut', url: 'https://example.org/', asked: [prevent('https://example.org/')] }],
+    ['a telephone number', { selector: link('link-tel'), outcome: 'handedOut', url: 'tel:+15550100', asked: [prevent('tel:+15550100')] }],
+    [
+      'a mail address',
+      { selector: link('link-mailto'), outcome: 'handedOut', url: 'mailto:help@quelvaro.app', asked: [prevent('mailto:help@quelvaro.app')] },
+    ],
+    [
+      'an Android intent',
+      {
+        selector: link('link-intent'),
+        outcome: 'handedOut',
+        url: 'intent://example.org/#Intent;scheme=https;end',
+        asked: [prevent('intent://example.org/#Intent;scheme=https;end')],
+      },
+    ],
+    [
+      "the app's own scheme, which comes back to the app and is no sign-in",
+      { selector: link('link-app-scheme'), outcome: 'handedOut', url: 'quelvaro://open', backToApp: true, asked: [prevent('quelvaro://open')] },
+    ],
+    [
+      'a redirect to another host',
+      {
+        selector: link('link-redirect-external'),
+        outcome: 'handedOut',
+        url: externalLanding,
+        requested: [demoPaths.externalRedirect],
+        asked: [navigate(service(demoPaths.externalRedirect)), prevent(externalLanding)],
+      },
+    ],
+  ];
+
+  it.each(rows)('%s', async (_, row) => {
+    const webView = await startAtEntry();
+    const did = await storedDeviceId();
+    const asked = tap.mark();
+    const handoffs = viewed.preview.handoffs().length;
+    const since = lastRequestId();
+    await clickInWebView(viewed, row.selector);
+    const stayed = await markPage(webView);
+
+    switch (row.outcome) {
+      case 'stays': {
+        await webView.waitForURL(service(row.at));
+        await webView.waitForLoadState('load');
+        const target = new URL(row.at, serviceOrigin);
+        const arrived = requestsSince(since).filter(
+          (request) => request.path === target.pathname && request.query === target.search.slice(1),
+        );
+        expect(arrived).toEqual([expect.objectContaining({ method: row.method ?? 'GET', status: 200 })]);
+        expect(viewed.preview.handoffs()).toHaveLength(handoffs);
+        // A window the page asked for never shows: the web view stays the only page.
+        await settles('the web view to be the only page', () => webView.context().pages().length, 1);
+        break;
+      }
+      case 'fails': {
+        await offlinePanel().waitFor();
+        expect(requestsTo(row.path, requestsSince(since)).map((request) => request.outcome)).toContain('broken');
+        break;
+      }
+      case 'inAppView': {
+        await sheet().waitFor();
+        await eventually('the sign-in page in the sheet', () => (viewed.preview.inAppBrowserPage()?.url() === signInAddress ? true : undefined));
+        expect(tap.calls(asked)).toContainEqual({ op: 'launcher.launch', url: signInAddress, mode: 'inAppBrowserView' });
+        expect(requestsSince(since)).toEqual([
+          // The sheet is a browser of its own: no cookie, no header, not the app's user agent.
+          expect.objectContaining({ path: signInPath, query: 'app=1', hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null }),
+        ]);
+        await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
+        await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
+        await sheet().waitFor({ state: 'hidden' });
+        break;
+      }
+      case 'handedOut': {
+        const handoff = await eventually('the hand-off', () => viewed.preview.handoffs().slice(handoffs).find((entry) => entry.url === row.url));
+        expect(handoff).toMatchObject({ from: 'app', outcome: row.backToApp === true ? 'deliveredToApp' : 'listed' });
+        expect(viewed.preview.handoffs().slice(handoffs)).toHaveLength(1);
+        await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
+        expect(requestsSince(since).map((request) => request.path)).toEqual(row.requested ?? []);
+        break;
+      }
+    }
+    await settles('the questions put to the app', () => tap.questions(asked), row.asked);
+    // Whatever the page did on its own carried the cookie and the user agent, never the header.
+    for (const request of requestsSince(since).filter((request) => request.hasAppUserAgent)) {
+      expect(request).toMatchObject({ deviceIdCookie: did, deviceIdHeader: null });
+    }
+  });
+});
+
+describe('signing in', () => {
+  it('goes from the sign-in link through the in-app browser to the signed-in page; a token is exchanged once, decoded as it was written', async () => {
+    const webView = await startAtEntry();
+    const did = await storedDeviceId();
+    const since = lastRequestId();
+    const asked = tap.mark();
+    expect(await signInState(webView)).toBe('Not signed in');
+
+    // The page's sign-in link is stopped and the service's sign-in address opens in the sheet.
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    const stayed = await markPage(webView);
+    await sheet().waitFor();
+    await clickInSheet(viewed, '[data-test="sign-in-continue"]').catch(async () => {
+      throw new Error(`the sign-in page did not show in the sheet: ${viewed.preview.inAppBrowserPage()?.url()}`);
+    });
+    expect(tap.calls(asked)).toEqual(
+      expect.arrayContaining([{ op: 'launcher.launch', url: signInAddress, mode: 'inAppBrowserView' }]),
+    );
+    await expect(stayed()).resolves.toMatchObject({ url: service(entryPath), same: true });
+
+    // The service's page hands a token back to the app; the app closes the sheet and exchanges it.
+    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    await sheet().waitFor({ state: 'hidden' });
+    const link = viewed.preview.handoffs().findLast((handoff) => handoff.from === 'inAppBrowser')!;
+    expect(link).toMatchObject({ outcome: 'deliveredToApp', url: expect.stringMatching(/^quelvaro:\/\/auth\?token=/) });
+    const token = new URL(link.url).searchParams.get('token')!;
+    const exchanges = requestsTo(tokenExchangePath, requestsSince(since));
+    expect(exchanges).toHaveLength(1);
+    expect(exchanges[0]).toMatchObject({ method: 'GET', userAgent, deviceIdHeader: did, deviceIdCookie: did, status: 302 });
+    expect(new URLSearchParams(exchanges[0]!.query).get('token')).toBe(token);
+    expect(tap.calls(asked).filter((call) => call.op === 'launcher.closeInAppView')).toHaveLength(1);
+    // The exchange's redirect is the page's own: asked about, and without the header.
+    const landing = requestsSince(exchanges[0]!.id);
+    expect(landing[0]).toMatchObject({ path: entryPath, deviceIdHeader: null, deviceIdCookie: did, status: 200 });
+    expect(tap.questions(asked)).toEqual([
+      { url: service(signInPath), decision: 'prevent' },
+      { url: service(entryPath), decision: 'navigate' },
+    ]);
+
+    // The same link again changes nothing. A later one, written with "+" and %XX, is
+    // exchanged as its decoded text; it also shows that the repeat was already dealt with.
+    const written = 'a+b%2Bc%2Fd%3D%C3%A9%26';
+    const decoded = 'a b+c/d=é&';
+    viewed.preview.demo.issueToken(decoded);
+    await viewed.preview.sendDeepLink(link.url);
+    await viewed.preview.sendDeepLink(`quelvaro://auth?token=${written}`);
+    await eventually('the second exchange', () => (requestsTo(tokenExchangePath, requestsSince(since)).length > 1 ? true : undefined));
+    await webView.waitForURL(service(entryPath));
+    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    const tokens = requestsTo(tokenExchangePath, requestsSince(since)).map((request) => new URLSearchParams(request.query).get('token'));
+    expect(tokens).toEqual([token, decoded]);
+    expect(requestsTo(tokenExchangePath, requestsSince(since)).map((request) => request.status)).toEqual([302, 302]);
+  });
+
+  it('opens the sheet with the sign-in page, as the README shows it', async () => {
+    await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await sheet().waitFor();
+    const sheetPage = viewed.preview.inAppBrowserPage()!;
+    await sheetPage.locator('[data-test="sign-in-continue"]').waitFor();
+    await sheetPage.waitForLoadState('load');
+    await pictureSettled(viewed.page.locator('[data-testid="in-app-browser-view"] img'));
+    await expect(viewed.page.locator('[data-testid="in-app-browser-url"]').textContent()).resolves.toBe('quelvaro.app');
+    await screenshotPhone(viewed.page, 'sign-in-sheet');
+    await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
+    await sheet().waitFor({ state: 'hidden' });
+  });
+});
+
+describe('a cold start from a deep link', () => {
+  it('exchanges its token instead of loading the entry page, and ignores the same link on the stream', async () => {
+    firstRun.release();
+    const token = viewed.preview.demo.issueToken();
+    const deepLink = `quelvaro://auth/welcome?token=${encodeURIComponent(token)}`;
+    const since = lastRequestId();
+    const asked = tap.mark();
+    await viewed.preview.restartApp({ deepLink });
+    const webView = await viewed.preview.webViewPage();
+    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+
+    const did = await storedDeviceId();
+    const loads = tap.calls(asked).filter((call) => call.op === 'webView.loadRequest');
+    expect(loads).toEqual([
+      { op: 'webView.loadRequest', url: `${service(tokenExchangePath)}?token=${encodeURIComponent(token)}`, headers: { 'X-Device-Id': did } },
+    ]);
+    // The first request of this start is the exchange; the entry page comes only as its redirect.
+    const [exchange, landing] = requestsSince(since);
+    expect(exchange).toMatchObject({ path: tokenExchangePath, deviceIdHeader: did, deviceIdCookie: did, status: 302 });
+    expect(new URLSearchParams(exchange!.query).get('token')).toBe(token);
+    expect(landing).toMatchObject({ path: entryPath, deviceIdHeader: null });
+    expect(requestsTo(entryPath, requestsSince(since)).filter((request) => request.deviceIdHeader !== null)).toEqual([]);
+
+    // The same link on the stream is ignored; the next one shows it was dealt with.
+    const next = viewed.preview.demo.issueToken();
+    await viewed.preview.sendDeepLink(deepLink);
+    await viewed.preview.sendDeepLink(`quelvaro://auth?token=${encodeURIComponent(next)}`);
+    await eventually('the next exchange', () => (requestsTo(tokenExchangePath, requestsSince(since)).length > 1 ? true : undefined));
+    expect(requestsTo(tokenExchangePath, requestsSince(since)).map((request) => new URLSearchParams(request.query).get('token'))).toEqual([
+      token,
+      next,
+    ]);
+  });
+});
+
+describe('off line', () => {
+  it('shows the panel, keeps it while a retry still fails, takes it away once a retry reaches the service; a failed image shows none', async () => {
+    const webView = await startAtEntry();
+    await viewed.page.locator('[data-testid="offline-toggle"]').click();
+    await viewed.page.locator('[data-testid="service-state"]', { hasText: 'off line' }).waitFor();
+
+    // A link followed while the service is away fails in the main frame.
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await offlinePanel().waitFor();
+    const area = await appArea();
+    const cover = await box(offlinePanel().locator(".."));
+    expect(cover.width).toBeCloseTo(area.width, 0);
+    const icon = viewed.app.locator('img[src*="wifiOff"]');
+    expect(await box(icon)).toMatchObject({ width: 48, height: 48 });
+    const retry = viewed.app.getByRole('button', { name: retryLabel });
+    await retry.waitFor();
+    // Icon, message and button, one above the other, centred.
+    const [iconBox, textBox, buttonBox] = [await box(icon), await box(offlinePanel()), await box(retry)];
+    expect(iconBox.y + iconBox.height).toBeLessThanOrEqual(textBox.y);
+    expect(textBox.y + textBox.height).toBeLessThanOrEqual(buttonBox.y);
+    for (const part of [iconBox, buttonBox]) expect(part.x + part.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+    await expect(progressBar().count()).resolves.toBe(0);
+    await screenshotPhone(viewed.page, 'offline');
+
+    // Retry while still off line: the reload reaches the service, fails again, the panel stays.
+    let mark = tap.mark();
+    let since = lastRequestId();
+    await retry.click();
+    await eventually('the retry to fail', () =>
+      tap.reports(mark).find((report) => report.type === 'webResourceError' && report.error.isForMainFrame === true),
+    );
+    expect(tap.calls(mark)).toContainEqual({ op: 'webView.reload' });
+    expect(requestsTo(demoPaths.pageChain[0], requestsSince(since)).map((request) => request.outcome)).toContain('offline');
+    expect(tap.reports(mark).filter((report) => report.type === 'pageStarted')).toEqual([]);
+    await expect(offlinePanel().isVisible()).resolves.toBe(true);
+
+    // Back on line, a retry brings the page that failed.
+    await viewed.page.locator('[data-testid="offline-toggle"]').click();
+    await viewed.page.locator('[data-testid="service-state"]', { hasText: 'on line' }).waitFor();
+    since = lastRequestId();
+    await retry.click();
+    await offlinePanel().waitFor({ state: 'hidden' });
+    await webView.waitForURL(service(demoPaths.pageChain[0]));
+    expect(requestsTo(demoPaths.pageChain[0], requestsSince(since))).toEqual([expect.objectContaining({ status: 200 })]);
+
+    // An image that fails on a page that loads is no reason for the panel.
+    await startAtEntry();
+    mark = tap.mark();
+    await clickInWebView(viewed, '[data-test="link-broken-image"]');
+    const failed = await eventually('the image to fail', () =>
+      tap.reports(mark).find((report) => report.type === 'webResourceError'),
+    );
+    expect(failed).toMatchObject({ error: { isForMainFrame: false } });
+    await eventually('the page to finish', () => tap.reports(mark).find((report) => report.type === 'progress' && report.percent === 100));
+    await progressBar().waitFor({ state: 'detached' });
+    expect(requestsTo(demoPaths.brokenImage).map((request) => request.outcome)).toContain('broken');
+    await expect(offlinePanel().count()).resolves.toBe(0);
+  });
+});
+
+describe('back', () => {
+  it('steps back through three pages of history, then leaves the app', async () => {
+    const webView = await startAtEntry();
+    for (const [index, path] of demoPaths.pageChain.entries()) {
+      await clickInWebView(viewed, `[data-test="link-page-${index + 1}"]`);
+      await webView.waitForURL(service(path));
+    }
+    const back = viewed.page.locator('[data-testid="nav-back"]');
+    const home = viewed.page.locator('[data-testid="home-screen"]');
+    for (const path of [demoPaths.pageChain[1], demoPaths.pageChain[0], entryPath]) {
+      await back.click();
+      await webView.waitForURL(service(path));
+      await expect(home.isHidden()).resolves.toBe(true);
+    }
+    const mark = tap.mark();
+    await back.click();
+    await home.waitFor();
+    // The web view was asked, had nothing earlier, and stayed where it was.
+    expect(tap.calls(mark)).toEqual([{ op: 'webView.canGoBack' }]);
+    expect(webView.url()).toBe(service(entryPath));
+    await viewed.page.locator('[data-testid="home-app-icon"]').click();
+    await home.waitFor({ state: 'hidden' });
+    expect(webView.url()).toBe(service(entryPath));
+  });
+});
+
+describe('a redirect to another host', () => {
+  it('is put to the policy at the hop and handed out, and the page stays, with no panel', async () => {
+    const webView = await startAtEntry();
+    const mark = tap.mark();
+    await clickInWebView(viewed, '[data-test="link-redirect-external"]');
+    const stayed = await markPage(webView);
+    await eventually('the hand-off', () => viewed.preview.handoffs().find((handoff) => handoff.url === externalLanding));
+    await settles('the questions', () => tap.questions(mark), [
+      { url: service(demoPaths.externalRedirect), decision: 'navigate' },
+      { url: externalLanding, decision: 'prevent' },
+    ]);
+    expect(tap.calls(mark)).toContainEqual({ op: 'launcher.launch', url: externalLanding, mode: 'externalApplication' });
+    await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
+
+    // The page still takes the next tap; nothing in between was an error.
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await webView.waitForURL(service(demoPaths.pageChain[0]));
+    await eventually('page 1 to finish', () => tap.reports(mark).find((report) => report.type === 'progress' && report.percent === 100));
+    expect(tap.reports(mark).filter((report) => report.type === 'webResourceError')).toEqual([]);
+    await expect(offlinePanel().count()).resolves.toBe(0);
+  });
+});
+
+describe('restarting', () => {
+  it('keeps the identifier across a restart, and makes a new one once the data folder is cleared', async () => {
+    await startAtEntry();
+    const did = await storedDeviceId();
+    let since = lastRequestId();
+    await startAtEntry();
+    expect(requestsTo(entryPath, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: did, deviceIdCookie: did })]);
+
+    // The phone's "clear data": the app's preferences and its web view's cookies go.
+    await viewed.close();
+    await removeDataFolder(dataDir);
+    viewed = await openPreview(dataDir, { tap });
+    since = 0;
+    const webView = await viewed.preview.webViewPage();
+    await webView.locator('[data-test="sign-in-state"]').waitFor();
+    const renewed = await storedDeviceId();
+    expect(renewed).toMatch(DEVICE_ID);
+    expect(renewed).not.toBe(did);
+    expect(requestsTo(entryPath, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: renewed, deviceIdCookie: renewed })]);
+  });
+});
