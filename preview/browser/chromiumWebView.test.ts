@@ -229,6 +229,35 @@ describe('failures', () => {
   });
 });
 
+describe('certificates', () => {
+  beforeEach(showEntry);
+
+  it("of the service's endpoint are not good for its address by number", async () => {
+    view.loadRequest(`https://127.0.0.1:${endpoint.port}${entryPath}`, {});
+    const error = await eventually('the error', () => seen.errors[0]);
+    expect(error).toMatchObject({ isForMainFrame: true });
+    expect(demo.requests()).toEqual([]);
+    expect(seen.started).toEqual([]);
+  });
+
+  it('of any other host are checked as strictly as ever: a self-signed one is refused', async () => {
+    const served: string[] = [];
+    const other = await listenServiceEndpoint('localhost', await makeThrowawayCertificate('localhost'), (req, res) => {
+      served.push(req.url ?? '');
+      res.end('should not be reached');
+    });
+    try {
+      view.loadRequest(`https://localhost:${other.port}/`, {});
+      const error = await eventually('the error', () => seen.errors[0]);
+      expect(error).toMatchObject({ isForMainFrame: true, errorType: 'failedSslHandshake' });
+      expect(error.description).toMatch(/^net::ERR_CERT_/);
+      expect(served).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('history', () => {
   beforeEach(showEntry);
 

@@ -115,6 +115,36 @@ describe('the sign-in road', () => {
     );
     await screenshot(viewed.page, 'signed-in');
   });
+
+  it('the sheet closes with its close control, and the web view is where it was', async () => {
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    const sheet = viewed.page.locator('[data-testid="in-app-browser"]');
+    await sheet.waitFor();
+    await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(viewed.preview.inAppBrowserPage()).toBeNull();
+    expect(new URL((await viewed.preview.webViewPage()).url()).pathname).toBe(entryPath);
+  });
+});
+
+describe('a cold start from a deep link', () => {
+  it('loads the token exchange instead of the entry page', async () => {
+    const token = viewed.preview.demo.issueToken();
+    viewed.preview.demo.clearRequests();
+    await viewed.preview.restartApp({ deepLink: `quelvaro://auth/?token=${encodeURIComponent(token)}` });
+    const webView = await viewed.preview.webViewPage();
+    await eventually('the token exchange', () => viewed.preview.requests().find((request) => request.path === tokenExchangePath));
+    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    const [first, second] = viewed.preview.requests();
+    expect(first).toMatchObject({ path: tokenExchangePath, status: 302, hasAppUserAgent: true });
+    expect(first!.deviceIdHeader).toMatch(DEVICE_ID);
+    expect(new URLSearchParams(first!.query).get('token')).toBe(token);
+    // The entry page comes only as the exchange's redirect, without the shell's header.
+    expect(second).toMatchObject({ path: entryPath, deviceIdHeader: null });
+    expect(viewed.preview.requests().filter((request) => request.path === tokenExchangePath)).toHaveLength(1);
+  });
 });
 
 describe('addresses for other apps', () => {
