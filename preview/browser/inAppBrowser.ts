@@ -82,6 +82,17 @@ export class InAppBrowser {
     await this.closeTab();
   }
 
+  /** The system back button over the tab: back in its history, or, at its first page, closed. */
+  async back(): Promise<void> {
+    const tab = this.tab;
+    if (tab === null) return;
+    const { currentIndex, entries } = await tab.session.send('Page.getNavigationHistory');
+    // The tab opens on about:blank before its first page: that is no page to go back to.
+    const previous = entries.slice(0, currentIndex).findLast((entry) => entry.url !== 'about:blank');
+    if (previous === undefined) await this.closeTab();
+    else await tab.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  }
+
   input(input: SurfaceInput): Promise<void> {
     const page = this.tab?.page;
     if (page === undefined) return Promise.reject(new Error('the in-app browser view is not open'));

@@ -116,16 +116,20 @@ describe('the sign-in road', () => {
     await screenshot(viewed.page, 'signed-in');
   });
 
-  it('the sheet closes with its close control, and the web view is where it was', async () => {
+  it.each([
+    ['its close control', 'in-app-browser-close'],
+    ['the back button at its first page', 'nav-back'],
+  ])('the sheet closes with %s, and the web view is where it was', async (_, control) => {
     await viewed.preview.restartApp();
     await entryPageShown(viewed);
     await clickInWebView(viewed, '[data-test="link-sign-in"]');
     const sheet = viewed.page.locator('[data-testid="in-app-browser"]');
     await sheet.waitFor();
-    await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
+    await viewed.page.locator(`[data-testid="${control}"]`).click();
     await sheet.waitFor({ state: 'hidden' });
     expect(viewed.preview.inAppBrowserPage()).toBeNull();
     expect(new URL((await viewed.preview.webViewPage()).url()).pathname).toBe(entryPath);
+    await expect(viewed.page.locator('[data-testid="home-screen"]').isHidden()).resolves.toBe(true);
   });
 });
 

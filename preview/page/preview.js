@@ -134,6 +134,11 @@
   // The phone's own buttons.
   byTestId('nav-back').addEventListener('click', () => {
     if (!homeScreen.hidden) return;
+    // Over the app, the in-app browser takes the press: back in its history, or closed.
+    if (!sheet.hidden) {
+      send({ op: 'sheetBack' });
+      return;
+    }
     appFrame.contentWindow.postMessage({ channel: config.frameChannel, kind: 'back' }, window.location.origin);
   });
   byTestId('nav-home').addEventListener('click', () => {

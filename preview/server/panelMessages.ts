@@ -30,6 +30,7 @@ export type PanelMessage =
   | { op: 'offline'; offline: boolean }
   | { op: 'clearRequests' }
   | { op: 'sheetClose' }
+  | { op: 'sheetBack' }
   | { op: 'sheetInput'; input: SurfaceInput };
 
 function optionalLink(value: unknown): string | undefined {
@@ -63,6 +64,7 @@ export function readPanelMessage(raw: string): PanelMessage {
       return { op: 'offline', offline: fields.offline };
     case 'clearRequests':
     case 'sheetClose':
+    case 'sheetBack':
       return { op: fields.op };
     case 'sheetInput': {
       // The sheet takes the same inputs as the web view's picture.

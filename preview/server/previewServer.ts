@@ -265,6 +265,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         case 'sheetClose':
           await inAppBrowser.close();
           return;
+        case 'sheetBack':
+          await inAppBrowser.back();
+          return;
         case 'sheetInput':
           await inAppBrowser.input(message.input);
           return;
