@@ -21,6 +21,17 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/appSetup.js'],
+      // The web build's platform modules are tested in the web project.
+      testPathIgnorePatterns: ['/node_modules/', '/src/platform/web/', '\\.web\\.test\\.ts$'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+    {
+      // The web build's platform modules, which reach the preview server, in a browser page.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest/webSetup.js'],
+      testMatch: ['<rootDir>/src/platform/web/**/*.test.ts', '<rootDir>/src/**/*.web.test.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
     {
