@@ -6,9 +6,18 @@ import { ChromiumWebView } from './chromiumWebView';
 
 export class WebViewBrowser {
   private current: ChromiumWebView | null = null;
-  private creating = 0;
+  /** The pages made for web views; every other page of the browser is a new window. */
+  private readonly viewPages = new WeakSet<Page>();
+  /** The page being made, if any: a page announced meanwhile may be that one. */
+  private making: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly context: BrowserContext) {}
+  /** The blank page the browser opened with; it serves the first run. */
+  private initialPage: Page | null;
+
+  private constructor(private readonly context: BrowserContext) {
+    this.initialPage = context.pages()[0] ?? null;
+    if (this.initialPage !== null) this.viewPages.add(this.initialPage);
+  }
 
   static async start(context: BrowserContext): Promise<WebViewBrowser> {
     const browser = new WebViewBrowser(context);
@@ -23,15 +32,13 @@ export class WebViewBrowser {
     await previous?.close().catch(() => {
       // Closed already.
     });
-    // The page the browser opened with serves the first run.
-    let page: Page | undefined = this.context.pages().find((open) => open.url() === 'about:blank');
-    if (page === undefined) {
-      this.creating++;
-      try {
-        page = await this.context.newPage();
-      } finally {
-        this.creating--;
-      }
+    let page = this.initialPage;
+    this.initialPage = null;
+    if (page === null || page.isClosed()) {
+      const making = this.context.newPage();
+      this.making = making.catch(() => {});
+      page = await making;
+      this.viewPages.add(page);
     }
     const view = await ChromiumWebView.open(this.context, page);
     this.current = view;
@@ -49,10 +56,12 @@ export class WebViewBrowser {
   // request of the web view through the preview server, which costs a little time per request.
   private async guardNewWindows(): Promise<void> {
     this.context.on('page', (opened) => {
-      // No web view page is open while a new one is made, so nothing else can be opening one.
-      if (this.creating > 0) return;
-      void opened.close().catch(() => {
-        // Already closed along with the browser.
+      // Decided once a web view page being made is known, so that it is not taken for a window.
+      void this.making.then(async () => {
+        if (this.viewPages.has(opened)) return;
+        await opened.close().catch(() => {
+          // Already closed along with the browser.
+        });
       });
     });
     await this.context.route('**/*', async (route: Route, request: Request) => {
