@@ -1,12 +1,15 @@
 // The app's web build, made with Expo's own exporter into a git-ignored folder. Each build
-// goes to a folder of its own and is then swapped into place, so that two builds at once
-// (two test runs, or a test run beside `npm start`) never write into the same files.
+// goes to a folder of its own that nothing else writes to, so that two builds at once (two
+// test runs, or a test run beside `npm start`) never touch the files the other one serves.
+// Builds older than a day are removed by the next build.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { rename, rm } from 'node:fs/promises';
+import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-export function webBuildFolder(root: string): string {
+const KEEP_MS = 24 * 60 * 60 * 1000;
+
+export function webBuildsFolder(root: string): string {
   return join(root, 'dist', 'preview-web');
 }
 
@@ -28,33 +31,26 @@ function exportInto(root: string, folder: string, quiet: boolean): Promise<void>
   });
 }
 
-// Another build may be swapping at the same moment; the later one wins.
-async function swapIntoPlace(fresh: string, target: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    const old = `${target}.old-${randomBytes(4).toString('hex')}`;
-    await rename(target, old).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'ENOENT') throw error;
-    });
-    try {
-      await rename(fresh, target);
-      await rm(old, { recursive: true, force: true });
-      return;
-    } catch (error) {
-      if (attempt >= 5 || !['ENOTEMPTY', 'EEXIST'].includes((error as NodeJS.ErrnoException).code ?? '')) throw error;
-      await rm(old, { recursive: true, force: true });
-    }
+async function removeOldBuilds(builds: string, keep: string): Promise<void> {
+  const now = Date.now();
+  for (const name of await readdir(builds).catch(() => [])) {
+    const folder = join(builds, name);
+    if (folder === keep) continue;
+    const { mtimeMs } = await stat(folder).catch(() => ({ mtimeMs: now }));
+    if (now - mtimeMs > KEEP_MS) await rm(folder, { recursive: true, force: true });
   }
 }
 
-/** Builds the app for the web; resolves with the folder, rejects with the exporter's output. */
+/** Builds the app for the web; resolves with the build's own folder, rejects with the exporter's output. */
 export async function buildWebExport(root: string, options: { quiet?: boolean } = {}): Promise<string> {
-  const target = webBuildFolder(root);
-  const fresh = `${target}.building-${process.pid}-${randomBytes(4).toString('hex')}`;
+  const builds = webBuildsFolder(root);
+  const folder = join(builds, `${Date.now()}-${process.pid}-${randomBytes(4).toString('hex')}`);
   try {
-    await exportInto(root, fresh, options.quiet === true);
-    await swapIntoPlace(fresh, target);
-  } finally {
-    await rm(fresh, { recursive: true, force: true });
+    await exportInto(root, folder, options.quiet === true);
+  } catch (error) {
+    await rm(folder, { recursive: true, force: true });
+    throw error;
   }
-  return target;
+  await removeOldBuilds(builds, folder);
+  return folder;
 }
