@@ -23,8 +23,12 @@ export class AppRun {
   private nextRequest = 1;
   private closed = false;
   private markAttached!: () => void;
-  /** Resolves when the app's page has connected. */
-  readonly attached = new Promise<void>((resolve) => (this.markAttached = resolve));
+  private endUnattached!: (error: Error) => void;
+  /** Resolves when the app's page has connected; rejects when the run ends before that. */
+  readonly attached = new Promise<void>((resolve, reject) => {
+    this.markAttached = resolve;
+    this.endUnattached = reject;
+  });
 
   constructor(
     readonly id: string,
@@ -35,6 +39,8 @@ export class AppRun {
   ) {
     // A web view that cannot start fails each call that needs it; it is reported there.
     webView.catch(() => {});
+    // Heard by whoever waits for the page; a run nobody waits for may end unseen.
+    this.attached.catch(() => {});
   }
 
   /** Takes the app page's connection; a run has one page only. */
@@ -58,6 +64,8 @@ export class AppRun {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    // Settles nothing once the page has connected.
+    this.endUnattached(new Error('this app run ended before its page connected'));
     for (const decide of this.decisions.values()) decide(null);
     this.decisions.clear();
     this.socket?.close();

@@ -230,6 +230,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     panels.add(ws);
     ws.on('close', () => panels.delete(ws));
     ws.on('message', (data) => void panelMessage(ws, String(data)));
+    // A start already under way is the run this page shows; starting another would end it
+    // before its page could connect.
+    await starting;
     const current = run !== null && !run.isAttached() ? run : await newRun(null);
     ws.send(
       JSON.stringify({
