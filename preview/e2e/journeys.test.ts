@@ -29,7 +29,7 @@ import {
   newDataFolder,
   openPreview,
   removeDataFolder,
-  screenshotPhone,
+  journeyPicture,
   webBuild,
   type ViewedPreview,
 } from './previewHarness';
@@ -125,6 +125,15 @@ async function pictureSettled(picture: ReturnType<ViewedPreview['page']['locator
   });
 }
 
+/** The tokens of the exchanges the app asked its web view to load since `mark`. */
+function exchangeLoads(mark: number): (string | null)[] {
+  return tap.calls(mark).flatMap((call) => {
+    if (call.op !== 'webView.loadRequest') return [];
+    const url = new URL(call.url);
+    return url.pathname === tokenExchangePath ? [url.searchParams.get('token')] : [];
+  });
+}
+
 function requestsTo(path: string, requests = viewed.preview.requests()): RecordedRequest[] {
   return requests.filter((request) => request.path === path);
 }
@@ -145,6 +154,11 @@ async function storedDeviceId(): Promise<string | undefined> {
 /** A cold start that ends on the entry page; resolves with its web view page. */
 async function startAtEntry(): Promise<Page> {
   firstRun.release();
+  // A journey that stopped half-way leaves the next one the service as it should be.
+  if (viewed.preview.demo.isOffline()) {
+    await viewed.page.locator('[data-testid="offline-toggle"]').click();
+    await viewed.page.locator('[data-testid="service-state"]', { hasText: 'on line' }).waitFor();
+  }
   await viewed.preview.restartApp();
   const webView = await viewed.preview.webViewPage();
   await webView.locator('[data-test="sign-in-state"]').waitFor();
@@ -185,7 +199,7 @@ describe('a first start', () => {
     expect(spinner.y + spinner.height / 2).toBeCloseTo((area.top + area.bottom) / 2, 0);
     await expect(webViewSurface().count()).resolves.toBe(0);
     expect(viewed.preview.requests()).toEqual([]);
-    await screenshotPhone(viewed.page, 'first-start-loading');
+    await journeyPicture(viewed.page, 'first-start-loading');
 
     // Then the page loads under the band; the bar is held short of 100.
     firstRun.release();
@@ -206,13 +220,13 @@ describe('a first start', () => {
       },
       70,
     );
-    await screenshotPhone(viewed.page, 'first-start-progress');
+    await journeyPicture(viewed.page, 'first-start-progress');
     atFull.release();
     await progressBar().waitFor({ state: 'detached' });
     const webView = await viewed.preview.webViewPage();
     await webView.locator('[data-test="fetch-result"]', { hasText: /^cookie / }).waitFor();
     await pictureSettled(viewed.app.locator('[data-testid="web-view-surface"] img'));
-    await screenshotPhone(viewed.page, 'first-start');
+    await journeyPicture(viewed.page, 'first-start');
 
     // The identifier was made now, kept, and given to the service on the one entry load.
     const did = await storedDeviceId();
@@ -408,6 +422,7 @@ describe('every kind of link on the entry page', () => {
       }
     }
     await settles('the questions put to the app', () => tap.questions(asked), row.asked);
+    await journeyPicture(viewed.page, `link-${row.selector.replace(/\W+/g, ' ').trim().replace(/ /g, '-')}`, 'preview');
     // Whatever the page did on its own carried the cookie and the user agent, never the header.
     for (const request of requestsSince(since).filter((request) => request.hasAppUserAgent)) {
       expect(request).toMatchObject({ deviceIdCookie: did, deviceIdHeader: null });
@@ -427,9 +442,14 @@ describe('signing in', () => {
     await clickInWebView(viewed, '[data-test="link-sign-in"]');
     const stayed = await markPage(webView);
     await sheet().waitFor();
-    await clickInSheet(viewed, '[data-test="sign-in-continue"]').catch(async () => {
-      throw new Error(`the sign-in page did not show in the sheet: ${viewed.preview.inAppBrowserPage()?.url()}`);
-    });
+    const sheetPage = viewed.preview.inAppBrowserPage()!;
+    await sheetPage.locator('[data-test="sign-in-continue"]').waitFor();
+    await sheetPage.waitForLoadState('load');
+    expect(sheetPage.url()).toBe(signInAddress);
+    await expect(viewed.page.locator('[data-testid="in-app-browser-url"]').textContent()).resolves.toBe('quelvaro.app');
+    await pictureSettled(viewed.page.locator('[data-testid="in-app-browser-view"] img'));
+    await journeyPicture(viewed.page, 'sign-in-sheet');
+    await clickInSheet(viewed, '[data-test="sign-in-continue"]');
     expect(tap.calls(asked)).toEqual(
       expect.arrayContaining([{ op: 'launcher.launch', url: signInAddress, mode: 'inAppBrowserView' }]),
     );
@@ -466,22 +486,12 @@ describe('signing in', () => {
     await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
     const tokens = requestsTo(tokenExchangePath, requestsSince(since)).map((request) => new URLSearchParams(request.query).get('token'));
     expect(tokens).toEqual([token, decoded]);
+    // The app itself asked for the two exchanges only: a repeated load could not hide behind the next one.
+    expect(exchangeLoads(asked)).toEqual([token, decoded]);
+    expect(tap.calls(asked).filter((call) => call.op === 'launcher.closeInAppView')).toHaveLength(2);
     expect(requestsTo(tokenExchangePath, requestsSince(since)).map((request) => request.status)).toEqual([302, 302]);
   });
 
-  it('opens the sheet with the sign-in page, as the README shows it', async () => {
-    await startAtEntry();
-    await clickInWebView(viewed, '[data-test="link-sign-in"]');
-    await sheet().waitFor();
-    const sheetPage = viewed.preview.inAppBrowserPage()!;
-    await sheetPage.locator('[data-test="sign-in-continue"]').waitFor();
-    await sheetPage.waitForLoadState('load');
-    await pictureSettled(viewed.page.locator('[data-testid="in-app-browser-view"] img'));
-    await expect(viewed.page.locator('[data-testid="in-app-browser-url"]').textContent()).resolves.toBe('quelvaro.app');
-    await screenshotPhone(viewed.page, 'sign-in-sheet');
-    await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
-    await sheet().waitFor({ state: 'hidden' });
-  });
 });
 
 describe('a cold start from a deep link', () => {
@@ -516,6 +526,8 @@ describe('a cold start from a deep link', () => {
       token,
       next,
     ]);
+    expect(exchangeLoads(asked)).toEqual([token, next]);
+    await journeyPicture(viewed.page, 'cold-start-from-deep-link', 'preview');
   });
 });
 
@@ -541,7 +553,7 @@ describe('off line', () => {
     expect(textBox.y + textBox.height).toBeLessThanOrEqual(buttonBox.y);
     for (const part of [iconBox, buttonBox]) expect(part.x + part.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
     await expect(progressBar().count()).resolves.toBe(0);
-    await screenshotPhone(viewed.page, 'offline');
+    await journeyPicture(viewed.page, 'offline');
 
     // Retry while still off line: the reload reaches the service, fails again, the panel stays.
     let mark = tap.mark();
@@ -596,6 +608,7 @@ describe('back', () => {
     const mark = tap.mark();
     await back.click();
     await home.waitFor();
+    await journeyPicture(viewed.page, 'back-left-the-app');
     // The web view was asked, had nothing earlier, and stayed where it was.
     expect(tap.calls(mark)).toEqual([{ op: 'webView.canGoBack' }]);
     expect(webView.url()).toBe(service(entryPath));
@@ -609,15 +622,19 @@ describe('a redirect to another host', () => {
   it('is put to the policy at the hop and handed out, and the page stays, with no panel', async () => {
     const webView = await startAtEntry();
     const mark = tap.mark();
+    const handoffs = viewed.preview.handoffs().length;
     await clickInWebView(viewed, '[data-test="link-redirect-external"]');
     const stayed = await markPage(webView);
-    await eventually('the hand-off', () => viewed.preview.handoffs().find((handoff) => handoff.url === externalLanding));
+    await eventually('the hand-off', () => (viewed.preview.handoffs().length > handoffs ? true : undefined));
+    expect(viewed.preview.handoffs().slice(handoffs)).toEqual([expect.objectContaining({ url: externalLanding, from: 'app', outcome: 'listed' })]);
     await settles('the questions', () => tap.questions(mark), [
       { url: service(demoPaths.externalRedirect), decision: 'navigate' },
       { url: externalLanding, decision: 'prevent' },
     ]);
     expect(tap.calls(mark)).toContainEqual({ op: 'launcher.launch', url: externalLanding, mode: 'externalApplication' });
     await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
+    await viewed.page.locator('[data-testid="handoff"]').nth(handoffs).filter({ hasText: externalLanding }).waitFor();
+    await journeyPicture(viewed.page, 'redirect-handed-out', 'preview');
 
     // The page still takes the next tap; nothing in between was an error.
     await clickInWebView(viewed, '[data-test="link-page-1"]');
@@ -636,6 +653,16 @@ describe('restarting', () => {
     await startAtEntry();
     expect(requestsTo(entryPath, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: did, deviceIdCookie: did })]);
 
+    // Restart pressed twice in a row: the second start replaces the first before its page
+    // connects, and whoever waited for the first hears that it ended.
+    since = lastRequestId();
+    const replaced = viewed.preview.restartApp();
+    const latest = viewed.preview.restartApp();
+    await expect(replaced).rejects.toThrow('ended before its page connected');
+    await latest;
+    await (await viewed.preview.webViewPage()).locator('[data-test="sign-in-state"]').waitFor();
+    expect(requestsTo(entryPath, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: did })]);
+
     // The phone's "clear data": the app's preferences and its web view's cookies go.
     await viewed.close();
     await removeDataFolder(dataDir);
@@ -647,5 +674,7 @@ describe('restarting', () => {
     expect(renewed).toMatch(DEVICE_ID);
     expect(renewed).not.toBe(did);
     expect(requestsTo(entryPath, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: renewed, deviceIdCookie: renewed })]);
+    await webView.locator('[data-test="received-cookie"]', { hasText: renewed }).waitFor();
+    await journeyPicture(viewed.page, 'data-cleared-new-identifier', 'preview');
   });
 });

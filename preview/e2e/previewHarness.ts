@@ -133,11 +133,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifactFolder, `${name}.png`) });
 }
 
-/** The phone alone, as a person sees it, into test-artifacts/journeys/; resolves with the file. */
-export async function screenshotPhone(page: Page, name: string): Promise<string> {
+/**
+ * A journey's key moment into test-artifacts/journeys/: the phone alone, as a person sees it,
+ * or the whole preview page with its lists of requests and hand-offs.
+ */
+export async function journeyPicture(page: Page, name: string, what: 'phone' | 'preview' = 'phone'): Promise<void> {
   const folder = join(repositoryRoot, 'test-artifacts', 'journeys');
   await mkdir(folder, { recursive: true });
   const path = join(folder, `${name}.png`);
-  await page.locator('section.phone').screenshot({ path });
-  return path;
+  if (what === 'phone') await page.locator('section.phone').screenshot({ path });
+  else await page.screenshot({ path });
 }
