@@ -26,10 +26,10 @@ import {
   clickInSheet,
   clickInWebView,
   eventually,
+  journeyPicture,
   newDataFolder,
   openPreview,
   removeDataFolder,
-  journeyPicture,
   webBuild,
   type ViewedPreview,
 } from './previewHarness';
@@ -231,6 +231,9 @@ describe('a first start', () => {
     // The identifier was made now, kept, and given to the service on the one entry load.
     const did = await storedDeviceId();
     expect(did).toMatch(DEVICE_ID);
+    const calls = tap.calls().map((call) => call.op);
+    expect(tap.calls()).toContainEqual({ op: 'preferences.set', key: deviceIdKey, value: did });
+    expect(calls.indexOf('cookies.set')).toBeLessThan(calls.indexOf('webView.loadRequest'));
     const [first, ...rest] = viewed.preview.requests();
     expect(first).toMatchObject({ method: 'GET', path: entryPath, query: '', userAgent, deviceIdHeader: did, deviceIdCookie: did, status: 200 });
     expect(requestsTo(entryPath, rest)).toEqual([]);
