@@ -115,11 +115,12 @@ function startupSection(c: StartupCost): string[] {
     '## Start-up cost',
     '',
     `Time from a start to the request for the entry page at the demo service, ${c.runs} runs of each, alternating, in one ` +
-      'process, after one unmeasured warm-up of each. The bare navigation launches the preview\'s web-view browser as the ' +
-      'preview does (same profile options, the service host on its loopback TLS endpoint) and goes straight to the entry page. ' +
-      'The app runs in the preview started in-process with its page open in a viewer, restarted cold for each run; its time ' +
-      'starts when the preview begins the run (after the last run\'s browser has closed) and takes in the app page\'s reload, ' +
-      'its start-up and the web-view browser\'s launch.',
+      'process, after one unmeasured warm-up of each. Both use a web-view browser launched once and kept running, as the ' +
+      'preview keeps it across app runs. The bare navigation opens a new page in a browser set up as the preview sets it up ' +
+      '(same profile options, the service host on its loopback TLS endpoint) and goes straight to the entry page. The app ' +
+      'runs in the preview started in-process with its page open in a viewer, restarted cold for each run; its time starts ' +
+      'when the preview begins the run and takes in the app page\'s reload, the shell\'s start-up (identifier, cookie, web ' +
+      'view set-up) and the new web view page.',
     '',
     ...table(
       ['start', 'median', 'runs'],
