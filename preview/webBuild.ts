@@ -8,6 +8,8 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 const KEEP_MS = 24 * 60 * 60 * 1000;
+// A build takes seconds; one still running after this is stuck, and says so.
+const BUILD_LIMIT_MS = 3 * 60 * 1000;
 
 export function webBuildsFolder(root: string): string {
   return join(root, 'dist', 'preview-web');
@@ -23,8 +25,16 @@ function exportInto(root: string, folder: string, quiet: boolean): Promise<void>
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', reject);
+    const stuck = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`the web build did not finish in ${BUILD_LIMIT_MS / 1000} s${output === '' ? '' : `:\n${output.slice(-4000)}`}`));
+    }, BUILD_LIMIT_MS);
+    child.once('error', (error) => {
+      clearTimeout(stuck);
+      reject(error);
+    });
     child.once('exit', (code) => {
+      clearTimeout(stuck);
       if (code === 0) resolve();
       else reject(new Error(`the web build failed (exit ${code})${output === '' ? '' : `:\n${output.slice(-4000)}`}`));
     });

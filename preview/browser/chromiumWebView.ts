@@ -211,7 +211,15 @@ export class ChromiumWebView {
     this.closed = true;
     this.listener = null;
     this.frameListeners.clear();
-    await this.page.close();
+    const closing = this.page.close();
+    // Chromium now and then leaves a page that is in the middle of a navigation started by a
+    // key press open; its renderer is then stopped, so that the page closes.
+    if (!(await settlesWithin(closing, CLOSE_WAIT_MS))) {
+      await this.session.send('Page.crash').catch(() => {
+        // The renderer went away by itself.
+      });
+      if (!(await settlesWithin(closing, CLOSE_WAIT_MS))) console.error('preview: a web view page would not close');
+    }
   }
 
   private navigateOwn(load: OwnLoad, start: () => Promise<unknown>): void {
@@ -355,6 +363,23 @@ export class ChromiumWebView {
     work.catch((error: unknown) => {
       if (!this.closed && !isGone(error)) console.error('preview web view:', error);
     });
+  }
+}
+
+const CLOSE_WAIT_MS = 2000;
+
+/** Whether `work` settles within `ms`; it runs on either way. */
+async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  const settled = work.then(
+    () => true as const,
+    () => true as const,
+  );
+  try {
+    return await Promise.race([settled, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
