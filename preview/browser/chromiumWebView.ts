@@ -212,13 +212,15 @@ export class ChromiumWebView {
     this.listener = null;
     this.frameListeners.clear();
     const closing = this.page.close();
-    // Chromium now and then leaves a page that is in the middle of a navigation started by a
-    // key press open; its renderer is then stopped, so that the page closes.
+    // Chromium now and then leaves a page wedged in the middle of a navigation that a key
+    // press started: neither closing it nor stopping its renderer gets an answer. Such a page
+    // is left behind, out of the way (its requests are refused as a stray window's), and goes
+    // with its browser; the next run does not wait for it.
     if (!(await settlesWithin(closing, CLOSE_WAIT_MS))) {
-      await this.session.send('Page.crash').catch(() => {
+      console.error('preview: a web view page did not close; it is left to close with its browser');
+      void this.session.send('Page.crash').catch(() => {
         // The renderer went away by itself.
       });
-      if (!(await settlesWithin(closing, CLOSE_WAIT_MS))) console.error('preview: a web view page would not close');
     }
   }
 
@@ -369,7 +371,7 @@ export class ChromiumWebView {
 const CLOSE_WAIT_MS = 2000;
 
 /** Whether `work` settles within `ms`; it runs on either way. */
-async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+export async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
   const settled = work.then(

@@ -2,7 +2,9 @@
 // web view provider, with one fresh page for each run of the app. Its cookie jar and storage
 // outlast an app run, as the phone's do; nothing of a run's page does.
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
-import { ChromiumWebView } from './chromiumWebView';
+import { ChromiumWebView, settlesWithin } from './chromiumWebView';
+
+const BROWSER_CLOSE_WAIT_MS = 10_000;
 
 export class WebViewBrowser {
   private current: ChromiumWebView | null = null;
@@ -47,7 +49,11 @@ export class WebViewBrowser {
 
   async close(): Promise<void> {
     this.current = null;
-    await this.context.close();
+    // A wedged page can hold the browser's orderly close; the browser then ends with this
+    // process, which holds the other end of its pipe.
+    if (!(await settlesWithin(this.context.close(), BROWSER_CLOSE_WAIT_MS))) {
+      console.error('preview: the web view browser did not close in time');
+    }
   }
 
   // A new window's request is the only moment to stop it before it reaches the service: by
