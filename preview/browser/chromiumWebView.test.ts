@@ -236,7 +236,8 @@ describe('certificates', () => {
     view.loadRequest(`https://127.0.0.1:${endpoint.port}${entryPath}`, {});
     const error = await eventually('the error', () => seen.errors[0]);
     expect(error).toMatchObject({ isForMainFrame: true });
-    expect(demo.requests()).toEqual([]);
+    // Late requests of the page before may still arrive; the refused load is not among them.
+    expect(demo.requests().filter((request) => request.path === entryPath)).toEqual([]);
     expect(seen.started).toEqual([]);
   });
 
