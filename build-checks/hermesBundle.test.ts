@@ -1,7 +1,7 @@
 // The Android bundle as a release build makes it: `expo export --platform android`, compiled
 // to Hermes bytecode. Prints its size; the comparison with a minimal app is the benchmark's
 // (npm run bench).
-import { mkdtemp, open, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, open, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -37,6 +37,19 @@ describe('the Android export', () => {
     await handle.close();
     expect(head.equals(HERMES_MAGIC)).toBe(true);
     console.log(`Hermes bundle: ${(await stat(bundles[0]!)).size} bytes`);
+  });
+
+  // The bundler looks for each extension in turn, every platform suffix within it, so a
+  // declaration file with an earlier extension would shadow the phone's implementation.
+  it.each([
+    ['the web view', 'setSupportMultipleWindows'],
+    ['the cookie store', 'setFromResponse'],
+    ['the launcher', 'openBrowserAsync'],
+    ['the preference store', 'multiGet'],
+    ['the random source', 'getRandomValues'],
+  ])('carries the phone adapter of %s', async (_what, name) => {
+    const [bundle] = (await filesUnder(join(output, '_expo/static/js/android'))).filter((file) => file.endsWith('.hbc'));
+    expect((await readFile(bundle!)).includes(name)).toBe(true);
   });
 
   it('ships the offline icon as one small image and no icon font', () => {

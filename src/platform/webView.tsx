@@ -1,3 +1,5 @@
+// A .tsx file although it holds no JSX: the bundler tries every platform suffix of one
+// extension before the next, so this declaration must not come before webView.native.tsx.
 import type { ComponentType } from 'react';
 
 export type NavigationDecision = 'navigate' | 'prevent';
