@@ -513,8 +513,10 @@ describe('a cold start from a deep link', () => {
     expect(loads).toEqual([
       { op: 'webView.loadRequest', url: `${service(tokenExchangePath)}?token=${encodeURIComponent(token)}`, headers: { 'X-Device-Id': did } },
     ]);
-    // The first request of this start is the exchange; the entry page comes only as its redirect.
-    const [exchange, landing] = requestsSince(since);
+    // The first page request of this start is the exchange; the entry page comes only as its
+    // redirect. (A sub-resource the page before asked for may still arrive after the restart.)
+    const pages = requestsSince(since).filter((request) => request.path === tokenExchangePath || request.path === entryPath);
+    const [exchange, landing] = pages;
     expect(exchange).toMatchObject({ path: tokenExchangePath, deviceIdHeader: did, deviceIdCookie: did, status: 302 });
     expect(new URLSearchParams(exchange!.query).get('token')).toBe(token);
     expect(landing).toMatchObject({ path: entryPath, deviceIdHeader: null });
