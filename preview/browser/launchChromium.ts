@@ -26,14 +26,19 @@ export interface ProfileOptions {
 
 export const handedOffSchemes = ['tel', 'mailto', 'sms', 'geo', 'intent', 'market', 'quelvaro'] as const;
 
+/** Keeps Chromium's own background traffic (updates, sync, QUIC probes) from starting on a closed network. */
+export const quietBrowserFlags: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 function networkFlags(service: ServiceRoute): string[] {
   return [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...quietBrowserFlags,
     // Only loopback is reachable; every other name fails at once instead of asking a resolver.
     `--host-resolver-rules=MAP ${service.host} 127.0.0.1:${service.endpointPort}, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost`,
     // Trusts the throwaway certificate by its key; every other certificate is checked as usual.
