@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import type { Address } from '../shell/address';
 import type { LinkSource, LinkSubscription } from './linkSource';
-import { parseLinkText } from './linkText';
+import { linkTextHandler, parseLinkText } from './linkText';
 
 export const linkSource: LinkSource = {
   async initialLink(): Promise<Address | null> {
@@ -12,16 +12,8 @@ export const linkSource: LinkSource = {
   },
 
   subscribe(onLink: (link: Address) => void, onError: (error: unknown) => void): LinkSubscription {
-    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
-      let link: Address | null;
-      try {
-        link = parseLinkText(url);
-      } catch (error) {
-        onError(error);
-        return;
-      }
-      if (link !== null) onLink(link);
-    });
+    const handle = linkTextHandler(onLink, onError);
+    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => handle(url));
     return { cancel: () => subscription.remove() };
   },
 };

@@ -2,7 +2,7 @@
 // link sent from the preview's panel, from the in-app browser or from a hand-off.
 import type { Address } from '../shell/address';
 import type { LinkSource, LinkSubscription } from './linkSource';
-import { parseLinkText } from './linkText';
+import { linkTextHandler, parseLinkText } from './linkText';
 import { previewBridge } from './web/previewBridge';
 
 export const linkSource: LinkSource = {
@@ -11,16 +11,8 @@ export const linkSource: LinkSource = {
   },
 
   subscribe(onLink: (link: Address) => void, onError: (error: unknown) => void): LinkSubscription {
-    const stop = previewBridge.on('deepLink', ({ url }) => {
-      let link: Address | null;
-      try {
-        link = parseLinkText(url);
-      } catch (error) {
-        onError(error);
-        return;
-      }
-      if (link !== null) onLink(link);
-    });
+    const handle = linkTextHandler(onLink, onError);
+    const stop = previewBridge.on('deepLink', ({ url }) => handle(url));
     return { cancel: stop };
   },
 };
