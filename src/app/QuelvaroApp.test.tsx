@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import type { TestInstance } from 'test-renderer';
+import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 
 import { settle } from '../testing/heldCalls';
 import { createPlatformDoubles } from '../testing/platformDoubles';

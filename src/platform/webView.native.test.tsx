@@ -12,7 +12,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import type { TestInstance } from 'test-renderer';
+import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 
 import { deviceIdHeader, entryAddress, offlineMessage, retryLabel, userAgent } from '../app/settings';
 import { deliver, renderShell } from '../shell/webShellHarness';
@@ -78,7 +78,7 @@ function nativeEventOf(step: PageState) {
 }
 
 function hostWebView(): TestInstance {
-  const found = screen.container.queryAll((node) => node.type === 'RNCWebView');
+  const found = screen.UNSAFE_root.findAll((node) => (node.type as string) === 'RNCWebView');
   if (found.length !== 1) throw new Error(`expected one native web view, found ${found.length}`);
   return found[0]!;
 }
@@ -190,7 +190,7 @@ describe('the web view the shell creates', () => {
     await play(fixtures.failedLoad(entry));
     await deliver(() => fireEvent.press(screen.getByRole('button', { name: retryLabel })));
     expect(screen.queryByText('Error loading page')).toBeNull();
-    expect(screen.container.queryAll((node) => node.type === 'ActivityIndicator')).toHaveLength(0);
+    expect(screen.UNSAFE_root.findAll((node) => (node.type as string) === 'ActivityIndicator')).toHaveLength(0);
   });
 });
 

@@ -32,6 +32,24 @@ function barValue(): number | null {
   return bars[0]!.props.accessibilityValue.now as number;
 }
 
+type Node = ReturnType<typeof screen.getByText>;
+
+/** The nearest enclosing native view, past the components that render it. */
+function hostParent(node: Node): Node {
+  for (let current = node.parent; current !== null; current = current.parent) {
+    if (typeof current.type === 'string') return current;
+  }
+  throw new Error('no native parent');
+}
+
+/** The native views directly inside a native view, past the components between them. */
+function hostChildren(node: Node): Node[] {
+  return node.children.flatMap((child) => {
+    if (typeof child === 'string') return [];
+    return typeof child.type === 'string' ? [child] : hostChildren(child);
+  });
+}
+
 function pressBack(): void {
   DeviceEventEmitter.emit('hardwareBackPress');
 }
@@ -98,10 +116,10 @@ describe('WebShell offline panel', () => {
     expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: retryLabel })).toBeOnTheScreen();
     // The panel is drawn after (above) the bar and fills the page area in white.
-    const panel = screen.getByText(offlineMessage).parent!;
+    const panel = hostParent(screen.getByText(offlineMessage));
     const cover = StyleSheet.flatten(panel.props.style);
     expect(cover).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' });
-    const layers = panel.parent!.children.filter((child) => typeof child !== 'string');
+    const layers = hostChildren(hostParent(panel));
     expect(layers.indexOf(panel)).toBe(layers.length - 1);
 
     await fromWebView(() => delegate.pageStarted('https://quelvaro.app/app'));
@@ -153,8 +171,8 @@ describe('WebShell insets', () => {
 
   it('keeps the page area clear of the left, right and bottom insets, not the top one', async () => {
     await showShell(createPlatformDoubles(), { top: 30, left: 11, right: 12, bottom: 13 });
-    const pageArea = screen.getByTestId('status-band').parent!.children[1];
-    if (pageArea === undefined || typeof pageArea === 'string') throw new Error('no page area');
+    const pageArea = hostChildren(hostParent(screen.getByTestId('status-band')))[1];
+    if (pageArea === undefined) throw new Error('no page area');
     const style = StyleSheet.flatten(pageArea.props.style);
     expect(style).toMatchObject({ paddingLeft: 11, paddingRight: 12, paddingBottom: 13 });
     expect(style.paddingTop).toBeUndefined();
