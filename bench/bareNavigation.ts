@@ -9,7 +9,7 @@ import { launchProfile, type ServiceRoute } from '../preview/browser/launchChrom
 import { listenServiceEndpoint } from '../preview/browser/serviceEndpoint';
 import { makeThrowawayCertificate } from '../preview/browser/throwawayCertificate';
 import { createDemoService } from '../preview/demo/demoService';
-import { entryAddress, serviceOrigin, _base } from '../src/app/settings';
+import { entryAddress, serviceOrigin, _base } from '../src/startup/settings';
 import { phoneFrame } from '../src/platform/web/phoneFrame';
 import { watchEntryRequest, type StartSubject } from './startupCost';
 

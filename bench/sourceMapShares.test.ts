@@ -34,7 +34,7 @@ describe('packageOf', () => {
     ['/node_modules/react-native/Libraries/Text/Text.js', 'react-native'],
     ['/node_modules/@expo/vector-icons/build/Icons.js', '@expo/vector-icons'],
     ['/node_modules/color/node_modules/color-convert/index.js', 'color-convert'],
-    ['/src/app/main.ts', null],
+    ['/src/startup/main.ts', null],
     ['__prelude__', null],
   ])('%s belongs to %s', (source, name) => {
     expect(packageOf(source)).toBe(name);

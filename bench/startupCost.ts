@@ -1,7 +1,7 @@
 // The start-up cost: the time from a start until the service sees the request for its entry
 // page, for the app against a bare navigation of the same browser to the same page. Runs
 // alternate between the subjects in one process, after one unmeasured warm-up of each.
-import { entryPath } from '../src/app/settings';
+import { entryPath } from '../src/startup/settings';
 import type { DemoService } from '../preview/demo/demoService';
 import { median } from './statistics';
 

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deviceIdHeader, entryPath, serviceOrigin, userAgent } from '../../src/app/settings';
+import { deviceIdHeader, entryPath, serviceOrigin, userAgent } from '../../src/startup/settings';
 import { decisionFor, routeNavigation } from '../../src/shell/navigationPolicy';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import { createDemoService, type DemoService } from '../demo/demoService';

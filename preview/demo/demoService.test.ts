@@ -1,6 +1,6 @@
 import { Agent, get as httpGet } from 'node:http';
 import type { Socket } from 'node:net';
-import { deviceIdHeader, deviceIdKey, entryPath, serviceOrigin, userAgent } from '../../src/app/settings';
+import { deviceIdHeader, deviceIdKey, entryPath, serviceOrigin, userAgent } from '../../src/startup/settings';
 import { parseAddress } from '../../src/shell/address';
 import { routeNavigation } from '../../src/shell/navigationPolicy';
 import { attributeOf, rawRequest, startDemo, testIdsOf, textOf, type RunningDemo } from './demoServiceFixture';

@@ -5,7 +5,7 @@ import {
   entryPath,
   signInAddress,
   tokenExchangeAddress,
-} from '../../src/app/settings';
+} from '../../src/startup/settings';
 import { parseAddress, queryValue, type Address } from '../../src/shell/address';
 import { attributeOf, startDemo, textOf, type RunningDemo } from './demoServiceFixture';
 

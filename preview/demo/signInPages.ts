@@ -1,5 +1,5 @@
 // The stand-in for the end of Google sign-in, and the exchange of its one-time token for a session.
-import { deepLinkHost, deepLinkScheme, deepLinkTokenKey, entryPath, tokenExchangeKey } from '../../src/app/settings';
+import { deepLinkHost, deepLinkScheme, deepLinkTokenKey, entryPath, tokenExchangeKey } from '../../src/startup/settings';
 import { formEncode } from '../../src/shell/address';
 import { demoPaths } from './demoPaths';
 import { html, SafeHtml } from './html';

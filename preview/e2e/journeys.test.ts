@@ -16,7 +16,7 @@ import {
   statusBandColor,
   tokenExchangePath,
   userAgent,
-} from '../../src/app/settings';
+} from '../../src/startup/settings';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';

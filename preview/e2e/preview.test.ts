@@ -2,7 +2,7 @@
 // identity, the sign-in road, hand-offs to other apps, and the offline panel with retry.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/app/settings';
+import { deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/startup/settings';
 import type { RecordedRequest } from '../demo/demoService';
 import {
   clickInSheet,

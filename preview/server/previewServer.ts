@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebSocketServer, WebSocket } from 'ws';
-import { deepLinkScheme, serviceOrigin } from '../../src/app/settings';
+import { deepLinkScheme, serviceOrigin } from '../../src/startup/settings';
 import type { LaunchMode } from '../../src/platform/launcher';
 import { bridgePath } from '../../src/platform/web/bridgeProtocol';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';

@@ -14,7 +14,7 @@ import { NativeModules } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 
-import { deviceIdHeader, entryAddress, offlineMessage, retryLabel, userAgent } from '../app/settings';
+import { deviceIdHeader, entryAddress, offlineMessage, retryLabel, userAgent } from '../startup/settings';
 import { deliver, renderShell } from '../shell/webShellHarness';
 import { createPlatformDoubles } from '../testing/platformDoubles';
 import { createWebViewController, NativeWebViewController } from './webView.native';

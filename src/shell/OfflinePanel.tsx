@@ -4,7 +4,7 @@ import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
-import { offlineMessage, retryLabel } from '../app/settings';
+import { offlineMessage, retryLabel } from '../startup/settings';
 // One small image rather than an icon font: the struck-through wireless symbol.
 import wifiOff from './wifiOff.png';
 

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { cssColor } from '../app/colors';
-import { statusBandColor } from '../app/settings';
+import { cssColor } from '../startup/colors';
+import { statusBandColor } from '../startup/settings';
 
 const backgroundColor = cssColor(statusBandColor);
 

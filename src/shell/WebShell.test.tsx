@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { offlineMessage, retryLabel } from '../app/settings';
+import { offlineMessage, retryLabel } from '../startup/settings';
 import { settle } from '../testing/heldCalls';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { deliver as fromWebView, noInsets, renderShell, ShellScreen } from './webShellHarness';

@@ -1,5 +1,5 @@
 // Which navigations a page may make in the web view, and what happens to the others.
-import { googleAccountsHost, signInPath, signInPathWithSlash, _base } from '../app/settings';
+import { googleAccountsHost, signInPath, signInPathWithSlash, _base } from '../startup/settings';
 import { parseAddress, sameHost, type Address } from './address';
 import type { NavigationDecision } from '../platform/webView';
 

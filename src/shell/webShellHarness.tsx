@@ -4,7 +4,7 @@ import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { act, render } from '@testing-library/react-native';
 
-import { quelvaroTheme } from '../app/theme';
+import { quelvaroTheme } from '../startup/theme';
 import { settle } from '../testing/heldCalls';
 import type { ShellPlatform } from './shellPlatform';
 import { WebShell } from './WebShell';

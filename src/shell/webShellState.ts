@@ -11,7 +11,7 @@ import {
   tokenExchangeAddress,
   userAgent,
   _base,
-} from '../app/settings';
+} from '../startup/settings';
 import type { Launcher } from '../platform/launcher';
 import type { LinkSource, LinkSubscription } from '../platform/linkSource';
 import type {
