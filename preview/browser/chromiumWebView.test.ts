@@ -81,6 +81,24 @@ function reset(): void {
   decide = (url) => decisionFor(routeNavigation(url));
 }
 
+// Whatever a test did to the shared service and web view, the next one starts from the same place.
+afterEach(() => {
+  demo.setOffline(false);
+  view.setListener(recordingListener());
+});
+
+/**
+ * The main frame's error. Late sub-resources of the page before (failing once the service is
+ * off line, say) may report theirs first.
+ */
+function mainFrameError(): Promise<WebResourceError> {
+  return eventually("the main frame's error", () => seen.errors.find((error) => error.isForMainFrame === true));
+}
+
+function mainFrameErrors(): WebResourceError[] {
+  return seen.errors.filter((error) => error.isForMainFrame === true);
+}
+
 async function loaded(): Promise<void> {
   await eventually('the page to load', () => (seen.progress.at(-1) === 100 ? true : undefined));
 }
@@ -200,9 +218,9 @@ describe('failures', () => {
 
   it('of the main frame are flagged, and the error page is no page start', async () => {
     view.loadRequest(`${serviceOrigin}/broken`, {});
-    await eventually('the error', () => seen.errors[0]);
+    await mainFrameError();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(seen.errors).toEqual([expect.objectContaining({ isForMainFrame: true, errorType: 'connect' })]);
+    expect(mainFrameErrors()).toEqual([expect.objectContaining({ isForMainFrame: true, errorType: 'connect' })]);
     expect(seen.started).toEqual([]);
   });
 
@@ -216,15 +234,16 @@ describe('failures', () => {
   it('are retried by reload, which sends the shell\'s headers again', async () => {
     demo.setOffline(true);
     view.loadRequest(entry, { [deviceIdHeader]: 'header-did' });
-    await eventually('the error', () => seen.errors[0]);
-    expect(seen.errors[0]).toMatchObject({ isForMainFrame: true });
+    await mainFrameError();
     await loaded();
     demo.setOffline(false);
     reset();
     view.reload();
     await loaded();
     expect(seen.started).toEqual([entry]);
-    expect(demo.requests()[0]).toMatchObject({ path: entryPath, deviceIdHeader: 'header-did', outcome: 'answered' });
+    expect(demo.requests().filter((request) => request.path === entryPath)).toEqual([
+      expect.objectContaining({ deviceIdHeader: 'header-did', outcome: 'answered' }),
+    ]);
     expect(seen.asked).toEqual([]);
   });
 });
@@ -234,8 +253,7 @@ describe('certificates', () => {
 
   it("of the service's endpoint are not good for its address by number", async () => {
     view.loadRequest(`https://127.0.0.1:${endpoint.port}${entryPath}`, {});
-    const error = await eventually('the error', () => seen.errors[0]);
-    expect(error).toMatchObject({ isForMainFrame: true });
+    await mainFrameError();
     // Late requests of the page before may still arrive; the refused load is not among them.
     expect(demo.requests().filter((request) => request.path === entryPath)).toEqual([]);
     expect(seen.started).toEqual([]);
@@ -249,8 +267,8 @@ describe('certificates', () => {
     });
     try {
       view.loadRequest(`https://localhost:${other.port}/`, {});
-      const error = await eventually('the error', () => seen.errors[0]);
-      expect(error).toMatchObject({ isForMainFrame: true, errorType: 'failedSslHandshake' });
+      const error = await mainFrameError();
+      expect(error).toMatchObject({ errorType: 'failedSslHandshake' });
       expect(error.description).toMatch(/^net::ERR_CERT_/);
       expect(served).toEqual([]);
     } finally {
@@ -271,6 +289,6 @@ describe('history', () => {
     await loaded();
     expect(seen.started).toEqual([entry]);
     expect(seen.asked).toEqual([]);
-    expect(demo.requests()[0]).toMatchObject({ path: entryPath, deviceIdHeader: null });
+    expect(demo.requests().filter((request) => request.path === entryPath)).toEqual([expect.objectContaining({ deviceIdHeader: null })]);
   });
 });

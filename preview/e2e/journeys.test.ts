@@ -17,6 +17,7 @@ import {
   tokenExchangePath,
   userAgent,
 } from '../../src/startup/settings';
+import type { ServerMessage } from '../../src/platform/web/bridgeProtocol';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
@@ -30,6 +31,7 @@ import {
   newDataFolder,
   openPreview,
   removeDataFolder,
+  restoreSharedState,
   webBuild,
   type ViewedPreview,
 } from './previewHarness';
@@ -53,6 +55,8 @@ beforeAll(async () => {
   firstRun = tap.hold((message) => tap.isReplyTo(message, 'preferences.load'));
   viewed = await openPreview(dataDir, { tap, waitForApp: false });
 });
+
+afterEach(() => restoreSharedState(viewed));
 
 afterAll(async () => {
   firstRun?.release();
@@ -132,6 +136,13 @@ function exchangeLoads(mark: number): (string | null)[] {
     const url = new URL(call.url);
     return url.pathname === tokenExchangePath ? [url.searchParams.get('token')] : [];
   });
+}
+
+/** The server's reports since `mark` that follow the first one `from` matches; none before it comes. */
+function reportsAfter(mark: number, from: (report: ServerMessage) => boolean): ServerMessage[] {
+  const reports = tap.reports(mark);
+  const at = reports.findIndex(from);
+  return at < 0 ? [] : reports.slice(at + 1);
 }
 
 function requestsTo(path: string, requests = viewed.preview.requests()): RecordedRequest[] {
@@ -585,12 +596,13 @@ describe('off line', () => {
     await startAtEntry();
     mark = tap.mark();
     await clickInWebView(viewed, '[data-test="link-broken-image"]');
-    const failed = await eventually('the image to fail', () =>
-      tap.reports(mark).find((report) => report.type === 'webResourceError'),
+    const imagePage = (report: ServerMessage) => report.type === 'pageStarted' && new URL(report.url).pathname === demoPaths.brokenImagePage;
+    await eventually('the image to fail', () =>
+      reportsAfter(mark, imagePage).find((report) => report.type === 'webResourceError' && report.error.isForMainFrame === false),
     );
-    expect(failed).toMatchObject({ error: { isForMainFrame: false } });
-    await eventually('the page to finish', () => tap.reports(mark).find((report) => report.type === 'progress' && report.percent === 100));
+    await eventually('the page to finish', () => reportsAfter(mark, imagePage).find((report) => report.type === 'progress' && report.percent === 100));
     await progressBar().waitFor({ state: 'detached' });
+    expect(reportsAfter(mark, imagePage).filter((report) => report.type === 'webResourceError' && report.error.isForMainFrame !== false)).toEqual([]);
     expect(requestsTo(demoPaths.brokenImage).map((request) => request.outcome)).toContain('broken');
     await expect(offlinePanel().count()).resolves.toBe(0);
   });
@@ -644,7 +656,8 @@ describe('a redirect to another host', () => {
     // The page still takes the next tap; nothing in between was an error.
     await clickInWebView(viewed, '[data-test="link-page-1"]');
     await webView.waitForURL(service(demoPaths.pageChain[0]));
-    await eventually('page 1 to finish', () => tap.reports(mark).find((report) => report.type === 'progress' && report.percent === 100));
+    const pageOne = (report: ServerMessage) => report.type === 'pageStarted' && report.url === service(demoPaths.pageChain[0]);
+    await eventually('page 1 to finish', () => reportsAfter(mark, pageOne).find((report) => report.type === 'progress' && report.percent === 100));
     expect(tap.reports(mark).filter((report) => report.type === 'webResourceError')).toEqual([]);
     await expect(offlinePanel().count()).resolves.toBe(0);
   });

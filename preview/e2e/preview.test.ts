@@ -11,6 +11,7 @@ import {
   newDataFolder,
   openPreview,
   removeDataFolder,
+  restoreSharedState,
   screenshot,
   webBuild,
   type ViewedPreview,
@@ -37,6 +38,8 @@ beforeAll(async () => {
   dataDir = await newDataFolder();
   viewed = await openPreview(dataDir);
 });
+
+afterEach(() => restoreSharedState(viewed));
 
 afterAll(async () => {
   await viewed?.close();
@@ -141,7 +144,8 @@ describe('a cold start from a deep link', () => {
     const webView = await viewed.preview.webViewPage();
     await eventually('the token exchange', () => viewed.preview.requests().find((request) => request.path === tokenExchangePath));
     await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
-    const [first, second] = viewed.preview.requests();
+    // A sub-resource of the page before may still arrive after the restart: only pages count.
+    const [first, second] = viewed.preview.requests().filter((request) => request.path === tokenExchangePath || request.path === entryPath);
     expect(first).toMatchObject({ path: tokenExchangePath, status: 302, hasAppUserAgent: true });
     expect(first!.deviceIdHeader).toMatch(DEVICE_ID);
     expect(new URLSearchParams(first!.query).get('token')).toBe(token);

@@ -38,6 +38,8 @@ export interface Preview {
   /** The preview page. */
   url: string;
   demo: DemoService;
+  /** Takes the demo service off line or back, as the panel's switch does. */
+  setOffline(offline: boolean): void;
   /** A cold start of the app, optionally from a deep link; resolves when the app's page is connected. */
   restartApp(options?: { deepLink?: string }): Promise<void>;
   /** Sends a deep link to the running app, as the phone's system would. */
@@ -258,8 +260,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
           await sendDeepLink(message.url);
           return;
         case 'offline':
-          demo.setOffline(message.offline);
-          broadcast({ type: 'offline', offline: message.offline });
+          setOffline(message.offline);
           return;
         case 'clearRequests':
           demo.clearRequests();
@@ -278,6 +279,11 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     } catch (error) {
       ws.send(JSON.stringify({ type: 'problem', message: error instanceof Error ? error.message : String(error) } satisfies PanelEvent));
     }
+  }
+
+  function setOffline(offline: boolean): void {
+    demo.setOffline(offline);
+    broadcast({ type: 'offline', offline });
   }
 
   const stopRequests = demo.onRequest((request) => broadcast({ type: 'request', request }));
@@ -304,6 +310,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   return {
     url,
     demo,
+    setOffline,
     async restartApp(restart = {}) {
       await (await newRun(restart.deepLink ?? null)).attached;
     },
