@@ -3,9 +3,9 @@
 import { existsSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { copyAppConfig, repoRoot, runExpo } from './nativeBuild';
+import { copyAppConfig, linkedAndroidPackages, repoRoot, runExpo } from './nativeBuild';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Intent = { action?: { $: Record<string, string> }[]; category?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
@@ -83,6 +83,43 @@ describe('generated AndroidManifest.xml', () => {
   });
 });
 
+// Every storage domain the backup rules know; one left out would be copied.
+const STORAGE_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+type RuleElement = { $?: Record<string, string>; exclude?: { $: Record<string, string> }[]; include?: unknown[] };
+
+/** The XML resource that a manifest attribute such as "@xml/name" names, parsed. */
+async function xmlResource(reference: string | undefined): Promise<Record<string, unknown>> {
+  const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+  if (name === undefined) throw new Error(`not an XML resource: ${reference}`);
+  return (await XML.readXMLAsync({ path: join(scratch, `android/app/src/main/res/xml/${name}.xml`) })) as Record<string, unknown>;
+}
+
+/** The domains a rule set excludes whole; a rule set that includes anything fails. */
+function wholeDomainsExcluded(rules: RuleElement | undefined): string[] {
+  expect(rules).toBeDefined();
+  expect(rules!.include).toBeUndefined();
+  return (rules!.exclude ?? []).filter((rule) => rule.$.path === '.').map((rule) => rule.$.domain ?? '').sort();
+}
+
+describe('data that stays on the device', () => {
+  it('Android 12 and later: every domain is kept out of cloud backups and device-to-device transfers', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const xml = await xmlResource(application.$['android:dataExtractionRules']);
+    const rules = xml['data-extraction-rules'] as { 'cloud-backup'?: RuleElement[]; 'device-transfer'?: RuleElement[] };
+    expect(rules['cloud-backup']).toHaveLength(1);
+    expect(rules['device-transfer']).toHaveLength(1);
+    expect(wholeDomainsExcluded(rules['cloud-backup']![0])).toEqual([...STORAGE_DOMAINS].sort());
+    expect(wholeDomainsExcluded(rules['device-transfer']![0])).toEqual([...STORAGE_DOMAINS].sort());
+  });
+
+  it('Android 11 and earlier: the full backup excludes every domain', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const xml = await xmlResource(application.$['android:fullBackupContent']);
+    expect(wholeDomainsExcluded(xml['full-backup-content'] as RuleElement)).toEqual([...STORAGE_DOMAINS].sort());
+  });
+});
+
 describe('generated resources and Gradle build', () => {
   it('is titled Quelvaro', async () => {
     const strings = await readFile(join(scratch, 'android/app/src/main/res/values/strings.xml'), 'utf8');
@@ -94,6 +131,17 @@ describe('generated resources and Gradle build', () => {
     expect(styles).toMatch(/<item name="android:windowLightStatusBar">false<\/item>/);
     expect(styles).toMatch(/<item name="android:windowLightNavigationBar">true<\/item>/);
     expect(styles).toMatch(/<item name="android:enforceNavigationBarContrast"[^>]*>false<\/item>/);
+  });
+
+  // The theme is DayNight; expo-system-ui's activity listener reads this string and sets
+  // AppCompat's night mode to "no", so a phone in dark mode still gives the activity, and the
+  // web view's prefers-color-scheme, the light style.
+  it('keeps the light style on a phone in dark mode', async () => {
+    const strings = await readFile(join(scratch, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    const styles = await readFile(join(scratch, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+    expect(styles).toMatch(/<style name="AppTheme" parent="Theme\.AppCompat\.(DayNight|Light)\.NoActionBar">/);
+    expect(await linkedAndroidPackages(scratch)).toContain('expo.modules.systemui.SystemUIPackage');
   });
 
   it('keeps only the English (United States) resources of the toolkit', async () => {

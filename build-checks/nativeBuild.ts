@@ -7,12 +7,28 @@ import { join } from 'node:path';
 export const repoRoot = join(__dirname, '..');
 
 const cli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
+// Autolinking comes with expo; resolved from there, as the Gradle build finds it.
+const autolinkingCli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+  paths: [require.resolve('expo/package.json', { paths: [repoRoot] })],
+});
 
-export function runExpo(cwd: string, args: string[]): Promise<string> {
+export async function runExpo(cwd: string, args: string[]): Promise<string> {
+  const { stdout, stderr } = await runNodeScript(cwd, cli, args, `expo ${args.join(' ')}`);
+  return stdout + stderr;
+}
+
+/** The native modules that the Android build links, as the Gradle build asks for them. */
+export async function linkedAndroidPackages(cwd: string): Promise<string[]> {
+  const { stdout } = await runNodeScript(cwd, autolinkingCli, ['resolve', '--platform', 'android', '--json'], 'autolinking');
+  const { modules } = JSON.parse(stdout) as { modules: { projects: { packages: string[] }[] }[] };
+  return modules.flatMap((module) => module.projects.flatMap((project) => project.packages));
+}
+
+function runNodeScript(cwd: string, script: string, args: string[], what: string): Promise<{ stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      [cli, ...args],
+      [script, ...args],
       {
         cwd,
         env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
@@ -20,8 +36,8 @@ export function runExpo(cwd: string, args: string[]): Promise<string> {
         timeout: 240_000,
       },
       (error, stdout, stderr) => {
-        if (error) reject(new Error(`expo ${args.join(' ')} failed: ${error.message}\n${stdout}\n${stderr}`));
-        else resolve(stdout + stderr);
+        if (error) reject(new Error(`${what} failed: ${error.message}\n${stdout}\n${stderr}`));
+        else resolve({ stdout, stderr });
       },
     );
   });

@@ -8,8 +8,10 @@ import { decisionFor, routeNavigation } from '../../src/shell/navigationPolicy';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import { createDemoService, type DemoService } from '../demo/demoService';
 import { eventually } from '../e2e/previewHarness';
-import type { ChromiumWebView, WebViewListener } from './chromiumWebView';
-import { launchProfile } from './launchChromium';
+import { chromium } from 'playwright-core';
+import { chromiumExecutable } from './chromiumExecutable';
+import { ChromiumWebView, type WebViewListener } from './chromiumWebView';
+import { launchProfile, quietBrowserFlags } from './launchChromium';
 import { listenServiceEndpoint, type ServiceEndpoint } from './serviceEndpoint';
 import { makeThrowawayCertificate } from './throwawayCertificate';
 import { WebViewBrowser } from './webViewBrowser';
@@ -290,5 +292,23 @@ describe('history', () => {
     expect(seen.started).toEqual([entry]);
     expect(seen.asked).toEqual([]);
     expect(demo.requests().filter((request) => request.path === entryPath)).toEqual([expect.objectContaining({ deviceIdHeader: null })]);
+  });
+});
+
+describe('the colour scheme', () => {
+  it('is light, as the phone keeps it, even in a browser whose own scheme is dark', async () => {
+    // A browser in dark mode stands in for a phone in dark mode.
+    const dark = await chromium.launch({ executablePath: chromiumExecutable(), args: [...quietBrowserFlags, '--force-dark-mode'] });
+    try {
+      const context = await dark.newContext({ colorScheme: 'no-override' });
+      const page = await context.newPage();
+      const prefersDark = () => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+      expect(await prefersDark()).toBe(true);
+      await ChromiumWebView.open(context, page);
+      expect(await prefersDark()).toBe(false);
+      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: light)').matches)).toBe(true);
+    } finally {
+      await dark.close();
+    }
   });
 });

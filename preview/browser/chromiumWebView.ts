@@ -24,6 +24,8 @@
 //   goes on without one.
 // - form re-submission on history navigation not re-sent: going back to a POST result loads it
 //   from the cache only; Chromium never posts again by itself.
+// - light colour scheme (the phone's light theme, no force dark): `attach` below emulates
+//   prefers-color-scheme: light, whatever the desktop's own scheme.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
@@ -128,6 +130,7 @@ export class ChromiumWebView {
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Network.enable'),
+      session.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'light' }] }),
       // Only documents pause: the main frame's are the navigations the policy is asked about.
       session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }], handleAuthRequests: true }),
     ]);

@@ -177,6 +177,7 @@ describe('the web view the shell creates', () => {
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       thirdPartyCookiesEnabled: false,
+      forceDarkOn: false,
       messagingEnabled: false,
     });
     // Nothing that would answer authentication challenges or inject scripts.

@@ -296,6 +296,11 @@ const ControllerSurface = memo(function ControllerSurface({
       originWhitelist={originWhitelist}
       // The engine's own default: no third-party cookies (the library turns them on).
       thirdPartyCookiesEnabled={false}
+      // The page stays light, as the screen does. On Android 10 to 12 the engine would
+      // otherwise darken it by itself (force dark "auto"): false sets FORCE_DARK_OFF. From
+      // Android 13 on that setting is ignored and the engine follows the activity's theme,
+      // which expo-system-ui keeps light, with algorithmic darkening off (its default).
+      forceDarkOn={false}
       onShouldStartLoadWithRequest={controller.shouldStartLoad}
       onOpenWindow={controller.openWindow}
       onLoadStart={controller.loadStarted}
