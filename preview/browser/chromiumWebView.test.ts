@@ -300,7 +300,7 @@ describe('the colour scheme', () => {
     // A browser in dark mode stands in for a phone in dark mode.
     const dark = await chromium.launch({ executablePath: chromiumExecutable(), args: [...quietBrowserFlags, '--force-dark-mode'] });
     try {
-      const context = await dark.newContext({ colorScheme: 'no-override' });
+      const context = await dark.newContext({ colorScheme: null });
       const page = await context.newPage();
       const prefersDark = () => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
       expect(await prefersDark()).toBe(true);
