@@ -33,7 +33,8 @@ type Step =
   | ({ kind: 'finish' } & PageState)
   | ({ kind: 'progress'; progress: number } & PageState)
   | ({ kind: 'error'; code: number; description: string } & PageState)
-  | ({ kind: 'subResourceError'; code: number; description: string } & PageState);
+  | ({ kind: 'subResourceError'; code: number; description: string } & PageState)
+  | ({ kind: 'renderProcessGone'; didCrash: boolean } & PageState);
 
 const fixtures = {
   normalLoad: (url: string): Step[] => [
@@ -52,6 +53,16 @@ const fixtures = {
     { kind: 'progress', url, progress: 1, loading: false },
   ],
   pushState: (url: string): Step[] => [{ kind: 'start', url, loading: false, canGoBack: true }],
+  // A link, allowed, to a page whose certificate fails. onReceivedSslError compares the
+  // failing address with webView.getUrl(), still the page before, and so reports a
+  // sub-resource error (for the failing address); the load is cancelled and the page before stays.
+  certificateFailsAfterLink: (from: string, url: string): Step[] => [
+    { kind: 'progress', url: from, progress: 0.1, loading: true },
+    { kind: 'subResourceError', url, code: 3, description: 'SSL error: The certificate authority is not trusted', loading: true },
+    { kind: 'progress', url: from, progress: 1, loading: false },
+  ],
+  // Android killed the renderer: onRenderProcessGone with the view's URL, then nothing more.
+  rendererKilled: (url: string): Step[] => [{ kind: 'renderProcessGone', url, didCrash: false }],
 };
 
 function syntheticEvent<T extends object>(nativeEvent: T) {
@@ -103,6 +114,9 @@ async function play(steps: Step[]): Promise<void> {
           break;
         case 'subResourceError':
           props.onLoadingSubResourceError(syntheticEvent({ ...base, code: step.code, description: step.description }));
+          break;
+        case 'renderProcessGone':
+          props.onRenderProcessGone(syntheticEvent({ ...base, didCrash: step.didCrash }));
           break;
       }
     });
@@ -298,12 +312,103 @@ describe('new windows', () => {
     expect(doubles.launcher.launched()).toEqual([]);
   });
 
+  it('the page already shown is loaded again, though the library skips an equal source', async () => {
+    await startApp();
+    await play(fixtures.normalLoad('https://quelvaro.app/app/help'));
+    const before = sourceShown();
+    await openWindow('https://quelvaro.app/app/help');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(sourceShown()).toEqual(before);
+  });
+
   it('another address goes through the policy to another app and the page stays', async () => {
     const doubles = await startApp();
     await play(fixtures.normalLoad(entry));
     await openWindow('https://example.org/promo');
     expect(sourceShown().uri).toBe(entry);
     expect(doubles.launcher.launched()).toEqual([{ url: 'https://example.org/promo', mode: 'externalApplication' }]);
+  });
+});
+
+describe('a certificate error of the page being opened', () => {
+  it('shows the panel although the library reports it as a sub-resource error', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await expect(askToNavigate('https://quelvaro.app/app/billing')).resolves.toBe(true);
+    await play(fixtures.certificateFailsAfterLink(entry, 'https://quelvaro.app/app/billing'));
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+  });
+
+  it('of the first page the app loads, reported the same way: the panel too', async () => {
+    await startApp();
+    await play(fixtures.certificateFailsAfterLink('about:blank', entry));
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+  });
+
+  it('of a resource of the page, after the page committed: no panel', async () => {
+    await startApp();
+    await expect(askToNavigate('https://quelvaro.app/app/billing')).resolves.toBe(true);
+    await play(fixtures.normalLoad('https://quelvaro.app/app/billing'));
+    await play(fixtures.certificateFailsAfterLink('https://quelvaro.app/app/billing', 'https://quelvaro.app/app/billing'));
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  it('of a navigation that was prevented: no panel', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await expect(askToNavigate('https://example.org/pay')).resolves.toBe(false);
+    await play(fixtures.certificateFailsAfterLink(entry, 'https://example.org/pay'));
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+});
+
+describe('a renderer that dies', () => {
+  const token = 'https://quelvaro.app/auth/app-token?token=abc';
+  const withDeviceId = [{ name: deviceIdHeader, value: did }];
+
+  it.each([
+    ['the entry page the app loaded', [...fixtures.normalLoad(entry)], entry, withDeviceId],
+    ['a page the user went on to', [...fixtures.normalLoad(entry), ...fixtures.normalLoad('https://quelvaro.app/app/inbox')], 'https://quelvaro.app/app/inbox', []],
+    ['a page that failed to load', [...fixtures.normalLoad(entry), ...fixtures.failedLoad('https://quelvaro.app/app/inbox')], 'https://quelvaro.app/app/inbox', []],
+    ['no page committed yet', [], entry, withDeviceId],
+  ])('%s: a new native view, set up as before, loads it again', async (_, before, url, headers) => {
+    await startApp();
+    await play(before);
+    const deadView = hostWebView();
+    await play(fixtures.rendererKilled(url));
+
+    const view = hostWebView();
+    expect(view).not.toBe(deadView);
+    expect(sourceShown()).toMatchObject({ uri: url, headers });
+    expect(view.props).toMatchObject({ userAgent, javaScriptEnabled: true, hasOnOpenWindowEvent: true, setSupportMultipleWindows: true });
+    await expect(askToNavigate('https://example.org/')).resolves.toBe(false);
+  });
+
+  it('never repeats a token exchange: its token is spent, the entry address comes instead', async () => {
+    await startApp();
+    const controller = shownController();
+    await deliver(() => void controller.loadRequest(token, { method: 'GET', headers: { [deviceIdHeader]: did } }));
+    // The exchange shows a page of its own, without a redirect.
+    await play(fixtures.normalLoad(token));
+    await play(fixtures.rendererKilled(token));
+    expect(sourceShown()).toMatchObject({ uri: entry, headers: withDeviceId });
+  });
+
+  it('takes the panel away, forgets the history, and retry then reloads the new view', async () => {
+    await startApp();
+    const controller = shownController();
+    const withHistory = fixtures.failedLoad('https://quelvaro.app/app/inbox').map((step) => ({ ...step, canGoBack: true }));
+    await play([...fixtures.normalLoad(entry), ...withHistory]);
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+    await expect(controller.canGoBack()).resolves.toBe(true);
+
+    await play(fixtures.rendererKilled('https://quelvaro.app/app/inbox'));
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+
+    await play(fixtures.failedLoad('https://quelvaro.app/app/inbox'));
+    await deliver(() => fireEvent.press(screen.getByRole('button', { name: retryLabel })));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,7 +11,10 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+
+import { loadAfterRendererGone, type PageLoad } from './rendererRecovery';
 
 import type {
   JavaScriptMode,
@@ -44,6 +47,8 @@ export interface PageSource {
 }
 
 interface SurfaceProps {
+  /** Counts the native views made; a new one replaces a view whose renderer is gone. */
+  viewNumber: number;
   source: PageSource | null;
   javaScriptEnabled: boolean;
   userAgent: string | undefined;
@@ -70,13 +75,18 @@ const ERROR_TYPES: Readonly<Record<number, string>> = {
   [-16]: 'unsafeResource',
 };
 
+// As the library compares a failing address with the view's.
+function sameAddress(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
 function errorType(code: number): string {
   if (code >= 0) return 'sslCertificate';
   return ERROR_TYPES[code] ?? 'unknown';
 }
 
 export class NativeWebViewController implements WebViewController {
-  private props: SurfaceProps = { source: null, javaScriptEnabled: true, userAgent: undefined };
+  private props: SurfaceProps = { viewNumber: 0, source: null, javaScriptEnabled: true, userAgent: undefined };
   private delegate: NavigationDelegate | null = null;
   private handle: WebViewHandle | null = null;
   private readonly listeners = new Set<() => void>();
@@ -89,6 +99,16 @@ export class NativeWebViewController implements WebViewController {
    * for it, which the library reports as a load start; that one is no new page.
    */
   private failedUrl: string | null = null;
+  /** The address of the page the view last committed (its failed address for an error page). */
+  private committedUrl: string | null = null;
+  /** The last load this controller handed to the view itself, with its headers. */
+  private lastHandedLoad: PageLoad | null = null;
+  /**
+   * The main-frame navigation last allowed or handed over, until it commits. The library
+   * takes a certificate error for a sub-resource's unless its address is the view's URL,
+   * which during a navigation is still the page before; this one tells them apart.
+   */
+  private pendingMainUrl: string | null = null;
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.update({ javaScriptEnabled: mode === 'unrestricted' });
@@ -106,13 +126,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   loadRequest(url: string, request: LoadRequest): Promise<void> {
-    if (this.handle !== null && url === this.currentUrl) {
-      // The library skips a source whose address the view already shows.
-      this.startLoad();
-      this.handle.reload();
-      return Promise.resolve();
-    }
-    this.show(url, request.headers);
+    this.hand(url, request.headers);
     return Promise.resolve();
   }
 
@@ -152,16 +166,32 @@ export class NativeWebViewController implements WebViewController {
     // The request names where the page wants to go, not the page shown.
     this.canGoBackNow = request.canGoBack;
     const decision: NavigationDecision = this.delegate?.navigationRequest.decideNow(request.url) ?? 'navigate';
-    if (decision === 'navigate') this.failedUrl = null;
+    if (decision === 'navigate') {
+      this.failedUrl = null;
+      this.pendingMainUrl = request.url;
+    }
     return decision === 'navigate';
   };
 
   // A page asked for a new window. It gets none: the address goes through the same policy
-  // and, when allowed, replaces the page in this one view.
+  // and, when allowed, replaces the page in this one view (the page shown is loaded again).
   readonly openWindow = (event: WebViewOpenWindowEvent): void => {
     const url = event.nativeEvent.targetUrl;
     const decision = this.delegate?.navigationRequest.decideNow(url) ?? 'prevent';
-    if (decision === 'navigate') this.show(url, {});
+    if (decision === 'navigate') this.hand(url, {});
+  };
+
+  // Android killed the view's renderer (memory pressure, often in the background). The
+  // library keeps the app alive but the view is dead for good: a new native view takes its
+  // place, with the same settings, and the page comes back; its history does not.
+  readonly renderProcessGone = (_event: WebViewRenderProcessGoneEvent): void => {
+    const load = loadAfterRendererGone(this.committedUrl, this.lastHandedLoad);
+    this.handle = null;
+    this.currentUrl = null;
+    this.committedUrl = null;
+    this.canGoBackNow = false;
+    this.props = { ...this.props, viewNumber: this.props.viewNumber + 1 };
+    this.show(load.url, load.headers);
   };
 
   // The library's load start is Android's doUpdateVisitedHistory: a page committing (also
@@ -169,6 +199,8 @@ export class NativeWebViewController implements WebViewController {
   readonly loadStarted = (event: WebViewNavigationEvent): void => {
     const page = event.nativeEvent;
     this.note(page);
+    this.committedUrl = page.url;
+    if (this.pendingMainUrl !== null && sameAddress(page.url, this.pendingMainUrl)) this.pendingMainUrl = null;
     if (this.failedUrl !== null && page.url === this.failedUrl && !page.loading) {
       this.failedUrl = null;
       return;
@@ -191,16 +223,27 @@ export class NativeWebViewController implements WebViewController {
   readonly failed = (event: WebViewErrorEvent): void => {
     // Keeps the library's own error view away; the shell shows its panel instead.
     event.preventDefault();
-    const { code, description, url } = event.nativeEvent;
-    this.note(event.nativeEvent);
-    this.failedUrl = url;
-    this.report({ isForMainFrame: true, errorType: errorType(code), errorCode: code, description });
+    this.mainFrameFailed(event.nativeEvent);
   };
 
+  // Certificate errors of resources the page loads, and of a navigation the library took
+  // for one (see pendingMainUrl).
   readonly subResourceFailed = (event: WebViewErrorEvent): void => {
-    const { code, description } = event.nativeEvent;
+    const { code, description, url } = event.nativeEvent;
+    if (this.pendingMainUrl !== null && sameAddress(url, this.pendingMainUrl)) {
+      this.pendingMainUrl = null;
+      this.mainFrameFailed(event.nativeEvent);
+      return;
+    }
     this.report({ isForMainFrame: false, errorType: errorType(code), errorCode: code, description });
   };
+
+  private mainFrameFailed(page: WebViewErrorEvent['nativeEvent']): void {
+    const { code, description, url } = page;
+    this.note(page);
+    this.failedUrl = url;
+    this.report({ isForMainFrame: true, errorType: errorType(code), errorCode: code, description });
+  }
 
   private report(error: WebResourceError): void {
     this.delegate?.webResourceError(error);
@@ -219,11 +262,25 @@ export class NativeWebViewController implements WebViewController {
     this.delegate?.pageStarted(this.currentUrl ?? '');
   }
 
+  /** A load this controller hands to the view: its own loads and allowed new windows. */
+  private hand(url: string, headers: Readonly<Record<string, string>>): void {
+    this.lastHandedLoad = { url, headers: { ...headers } };
+    this.pendingMainUrl = url;
+    if (this.handle !== null && url === this.currentUrl) {
+      // The library skips a source whose address the view already shows.
+      this.startLoad();
+      this.handle.reload();
+      return;
+    }
+    this.show(url, headers);
+  }
+
   private show(url: string, headers: Readonly<Record<string, string>>): void {
     this.loads++;
     const source: PageSource = { uri: url, headers: { ...headers } };
     if (this.loads % 2 === 0) source.method = 'GET';
     this.failedUrl = null;
+    this.pendingMainUrl = url;
     this.delegate?.pageStarted(url);
     this.update({ source });
   }
@@ -262,12 +319,14 @@ const ControllerSurface = memo(function ControllerSurface({
   controller: NativeWebViewController;
 }): ReactElement | null {
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
-  const { source, javaScriptEnabled, userAgent } = useSyncExternalStore(subscribe, () => controller.surfaceProps());
+  const { viewNumber, source, javaScriptEnabled, userAgent } = useSyncExternalStore(subscribe, () => controller.surfaceProps());
   const attach = useCallback((handle: WebViewHandle | null) => controller.attach(handle), [controller]);
   if (source === null) return null;
   // The handlers are fields of the controller, bound once.
   return (
     <LibraryWebView
+      // A new key is a new native view: the one whose renderer is gone cannot be used again.
+      key={viewNumber}
       ref={attach}
       style={styles.fill}
       source={source}
@@ -308,6 +367,7 @@ const ControllerSurface = memo(function ControllerSurface({
       onLoadEnd={controller.loadEnded}
       onError={controller.failed}
       onLoadSubResourceError={controller.subResourceFailed}
+      onRenderProcessGone={controller.renderProcessGone}
       // The shell's progress bar and offline panel are the only indicators.
       startInLoadingState={false}
       renderLoading={renderNothing}
