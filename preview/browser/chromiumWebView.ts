@@ -30,6 +30,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
+import { LivePicture } from './livePicture';
 import { webResourceError } from './netErrors';
 import { sendInput } from './surfaceInput';
 
@@ -91,7 +92,7 @@ export class ChromiumWebView {
   private currentUrl = 'about:blank';
   private readonly mainDocumentRequests = new Set<string>();
   private inputs: Promise<void> = Promise.resolve();
-  private lastFrame: ScreenFrame | null = null;
+  private readonly picture: LivePicture;
   private readonly frameListeners = new Set<(frame: ScreenFrame) => void>();
   private closed = false;
 
@@ -99,7 +100,11 @@ export class ChromiumWebView {
     private readonly page: Page,
     private readonly session: CDPSession,
     private readonly mainFrameId: string,
-  ) {}
+  ) {
+    this.picture = new LivePicture(page, session, (frame) => {
+      for (const listener of this.frameListeners) listener(frame);
+    });
+  }
 
   /** Takes over a blank page of `context`; nothing is loaded and no setting is applied yet. */
   static async open(context: BrowserContext, page: Page): Promise<ChromiumWebView> {
@@ -125,7 +130,6 @@ export class ChromiumWebView {
       if (event.type === 'Document' && event.frameId === this.mainFrameId) this.mainDocumentRequests.add(event.requestId);
     });
     session.on('Network.loadingFailed', (event) => this.onLoadingFailed(event));
-    session.on('Page.screencastFrame', (event) => this.onScreenFrame(event));
     await Promise.all([
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
@@ -188,6 +192,7 @@ export class ChromiumWebView {
 
   async resize(width: number, height: number): Promise<void> {
     await this.page.setViewportSize({ width, height });
+    this.picture.settleSoon();
   }
 
   /** Replays one input on the page, after every input before it. */
@@ -202,10 +207,9 @@ export class ChromiumWebView {
   /** Sends every new picture of the page; the last one at once to a viewer that joins late. */
   async watch(onFrame: (frame: ScreenFrame) => void): Promise<() => void> {
     this.frameListeners.add(onFrame);
-    if (this.lastFrame !== null) onFrame(this.lastFrame);
-    if (this.frameListeners.size === 1) {
-      await this.session.send('Page.startScreencast', { format: 'jpeg', quality: 70, maxWidth: 1600, maxHeight: 1600 });
-    }
+    const last = this.picture.current();
+    if (last !== null) onFrame(last);
+    if (this.frameListeners.size === 1) await this.picture.start();
     return () => this.frameListeners.delete(onFrame);
   }
 
@@ -213,6 +217,7 @@ export class ChromiumWebView {
   async close(): Promise<void> {
     this.closed = true;
     this.listener = null;
+    this.picture.stop();
     this.frameListeners.clear();
     const closing = this.page.close();
     // Chromium now and then leaves a page wedged in the middle of a navigation that a key
@@ -330,14 +335,6 @@ export class ChromiumWebView {
     // A prevented navigation, or one that a newer one replaced, is no failure.
     if (event.errorText === 'net::ERR_ABORTED' || event.canceled === true) return;
     this.listener?.webResourceError(webResourceError(event.errorText, forMainFrame));
-  }
-
-  private onScreenFrame(event: { data: string; sessionId: number; metadata: { deviceWidth: number; deviceHeight: number } }): void {
-    // The stream stops after three frames that are not acknowledged.
-    this.quietly(this.session.send('Page.screencastFrameAck', { sessionId: event.sessionId }));
-    const frame = { data: event.data, width: event.metadata.deviceWidth, height: event.metadata.deviceHeight };
-    this.lastFrame = frame;
-    for (const listener of this.frameListeners) listener(frame);
   }
 
   /** A window this page tried to open, stopped before its first request went out. */

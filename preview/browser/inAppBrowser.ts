@@ -4,6 +4,7 @@
 // scheme to the app, the rest to the hand-off list.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
+import { LivePicture } from './livePicture';
 import { sendInput } from './surfaceInput';
 
 export interface InAppBrowserEvents {
@@ -19,13 +20,13 @@ const webSchemes = new Set(['http', 'https', 'about', 'javascript', 'data', 'blo
 interface Tab {
   page: Page;
   session: CDPSession;
+  picture: LivePicture;
 }
 
 export class InAppBrowser {
   private context: Promise<BrowserContext> | null = null;
   private tab: Tab | null = null;
   private inputs: Promise<void> = Promise.resolve();
-  private lastFrame: ScreenFrame | null = null;
 
   constructor(
     private readonly launch: () => Promise<BrowserContext>,
@@ -42,7 +43,7 @@ export class InAppBrowser {
   }
 
   currentFrame(): ScreenFrame | null {
-    return this.tab === null ? null : this.lastFrame;
+    return this.tab?.picture.current() ?? null;
   }
 
   /** Shows `url` in a fresh tab, in place of any tab already open; resolves once it is loading. */
@@ -51,20 +52,17 @@ export class InAppBrowser {
     const context = await this.browser();
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
-    const tab = { page, session };
+    const tab: Tab = {
+      page,
+      session,
+      picture: new LivePicture(page, session, (frame) => {
+        if (this.tab === tab) this.events.frame(frame);
+      }),
+    };
     this.tab = tab;
-    this.lastFrame = null;
     session.on('Page.frameRequestedNavigation', (event) => {
       const scheme = event.url.slice(0, Math.max(0, event.url.indexOf(':'))).toLowerCase();
       if (!webSchemes.has(scheme)) this.events.handOff(event.url);
-    });
-    session.on('Page.screencastFrame', (event) => {
-      void session.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => {
-        // The tab closed between the frame and its acknowledgement.
-      });
-      if (this.tab !== tab) return;
-      this.lastFrame = { data: event.data, width: event.metadata.deviceWidth, height: event.metadata.deviceHeight };
-      this.events.frame(this.lastFrame);
     });
     page.on('close', () => {
       if (this.tab !== tab) return;
@@ -72,7 +70,7 @@ export class InAppBrowser {
       this.events.closed();
     });
     await session.send('Page.enable');
-    await session.send('Page.startScreencast', { format: 'jpeg', quality: 70, maxWidth: 1600, maxHeight: 1600 });
+    await tab.picture.start();
     this.events.opened(url);
     // The load runs on: a page that fails shows the browser's own error page, as a tab does.
     void page.goto(url).catch(() => {});
@@ -125,7 +123,7 @@ export class InAppBrowser {
     const tab = this.tab;
     if (tab === null) return;
     this.tab = null;
-    this.lastFrame = null;
+    tab.picture.stop();
     await tab.page.close().catch(() => {
       // Already gone with its browser.
     });

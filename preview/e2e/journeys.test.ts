@@ -174,6 +174,8 @@ async function startAtEntry(): Promise<Page> {
   const webView = await viewed.preview.webViewPage();
   await webView.locator('[data-test="sign-in-state"]').waitFor();
   await progressBar().waitFor({ state: 'detached' });
+  // The page's own fetch may come after its load: a journey counts the requests after it.
+  await webView.locator('[data-test="fetch-result"]', { hasText: /^cookie / }).waitFor();
   return webView;
 }
 

@@ -1,7 +1,9 @@
 // The preview as a whole, driven through its page in a headless Chromium: cold start and
-// identity, the sign-in road, hand-offs to other apps, and the offline panel with retry.
+// identity, the sign-in road, hand-offs to other apps, the offline panel with retry, and the
+// web view's live picture against the page it shows.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/startup/settings';
 import type { RecordedRequest } from '../demo/demoService';
 import {
@@ -14,12 +16,14 @@ import {
   restoreSharedState,
   screenshot,
   webBuild,
+  webViewPicture,
   type ViewedPreview,
 } from './previewHarness';
 
 jest.setTimeout(120_000);
 
 const DEVICE_ID = /^[0-9a-f]{32}$/;
+const RESTARTS = 20;
 
 function entryLoads(requests: readonly RecordedRequest[]): RecordedRequest[] {
   return requests.filter((request) => request.path === entryPath);
@@ -262,5 +266,83 @@ describe('the offline panel', () => {
     expect(reloads).toHaveLength(1);
     expect(reloads[0]).toMatchObject({ method: 'GET', status: 200, hasAppUserAgent: true });
     await screenshot(viewed.page, 'back-on-line');
+  });
+});
+
+// Two JPEG encodings of one picture differ by a few units at most; a line of changed text
+// puts tens of units into its blocks.
+const SAME_PICTURE = 12;
+
+/**
+ * The largest mean difference of any 16 by 16 block between two pictures, in units of a
+ * colour channel (0 to 255); 255 when their sizes differ. Decoded in the viewer's page.
+ */
+function pictureDifference(viewer: Page, first: string, second: string): Promise<number> {
+  // Plain promises and no destructuring: the test transform would otherwise rewrite the
+  // function with helpers the page does not have.
+  return viewer.evaluate(
+    function (pictures: string[]) {
+      function decode(src: string): Promise<ImageData> {
+        return new Promise((resolve, reject) => {
+          const image = new Image();
+          image.onload = () => {
+            const canvas = document.createElement('canvas');
+            canvas.width = image.naturalWidth;
+            canvas.height = image.naturalHeight;
+            const context = canvas.getContext('2d')!;
+            context.drawImage(image, 0, 0);
+            resolve(context.getImageData(0, 0, canvas.width, canvas.height));
+          };
+          image.onerror = () => reject(new Error('a picture did not decode'));
+          image.src = src;
+        });
+      }
+      return Promise.all(pictures.map(decode)).then(function (decoded) {
+        const x = decoded[0]!;
+        const y = decoded[1]!;
+        if (x.width !== y.width || x.height !== y.height) return 255;
+        const block = 16;
+        let worst = 0;
+        for (let top = 0; top < x.height; top += block) {
+          for (let left = 0; left < x.width; left += block) {
+            let sum = 0;
+            let count = 0;
+            for (let row = top; row < Math.min(top + block, x.height); row++) {
+              for (let column = left; column < Math.min(left + block, x.width); column++) {
+                const at = (row * x.width + column) * 4;
+                for (let channel = 0; channel < 3; channel++) sum += Math.abs(x.data[at + channel]! - y.data[at + channel]!);
+                count += 3;
+              }
+            }
+            worst = Math.max(worst, sum / count);
+          }
+        }
+        return worst;
+      });
+    },
+    [first, second],
+  );
+}
+
+describe('the live picture', () => {
+  // After each start the picture is the page's current state (the entry page with its fetch
+  // answered), not a state the page has left.
+  it(`shows the page's current state after each of ${RESTARTS} cold starts`, async () => {
+    const differences: number[] = [];
+    for (let run = 1; run <= RESTARTS; run++) {
+      await viewed.preview.restartApp();
+      const webView = await viewed.preview.webViewPage();
+      // What the document says once the page has done all it does by itself.
+      await webView.locator('[data-test="fetch-result"]', { hasText: /^cookie / }).waitFor();
+      await webView.waitForLoadState('load');
+      // A frame or two, and then what the person sees; only after that is the page asked for
+      // a picture of its own, which repaints it.
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const shown = await webViewPicture(viewed.app).getAttribute('src');
+      expect(shown).toMatch(/^data:image\/jpeg;base64,/);
+      const now = await webView.screenshot({ type: 'jpeg', quality: 70 });
+      differences.push(await pictureDifference(viewed.page, shown!, `data:image/jpeg;base64,${now.toString('base64')}`));
+    }
+    expect(differences.filter((difference) => difference > SAME_PICTURE)).toEqual([]);
   });
 });
