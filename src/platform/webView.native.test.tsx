@@ -479,3 +479,16 @@ describe('a controller not on screen', () => {
     await expect(controller.goBack()).rejects.toThrow('not on screen');
   });
 });
+
+describe('the system font size', () => {
+  it('is left to the web view: nothing sets its text zoom or a minimum font size', async () => {
+    // Android's web view starts at the system font scale as its text zoom; the library sets
+    // one only when the prop is given (RNCWebViewManagerImpl.setTextZoom), and its native
+    // component declares no default for it.
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    const props = hostWebView().props;
+    expect(props).not.toHaveProperty('textZoom');
+    expect(props).not.toHaveProperty('minimumFontSize');
+  });
+});

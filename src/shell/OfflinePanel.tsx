@@ -1,29 +1,46 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
+import { moveReaderFocus } from '../platform/readerFocus';
 import { offlineMessage, retryLabel } from '../startup/settings';
 // One small image rather than an icon font: the struck-through wireless symbol.
 import wifiOff from './wifiOff.png';
 
 const ICON_SIZE = 48;
+// Android's minimum touch target; the toolkit's filled button is 40 high.
+const MIN_TARGET = 48;
 
-/** Covers the page area in white: the Wi-Fi-off icon, the message and the retry button. */
+/**
+ * Covers the page area in white: the Wi-Fi-off icon, the message and the retry button.
+ * When it appears the screen reader is told: the message is a live region and takes the
+ * reader's focus, so the reader leaves the page it covers and reads why. The icon only
+ * repeats the message and is hidden from the reader.
+ */
 export function OfflinePanel({ onRetry }: { onRetry: () => void }): ReactElement {
   const theme = useTheme();
+  const message = useRef<View>(null);
+  useEffect(() => {
+    if (message.current !== null) moveReaderFocus(message.current);
+  }, []);
   return (
-    <View style={styles.cover}>
-      <Image
-        source={wifiOff}
-        style={[styles.icon, { tintColor: theme.colors.onSurfaceVariant }]}
-        accessibilityIgnoresInvertColors
-      />
-      <Text variant="bodyLarge" style={styles.message}>
-        {offlineMessage}
-      </Text>
-      <Button mode="contained" onPress={onRetry}>
+    <View testID="offline-panel" style={styles.cover}>
+      <View aria-hidden testID="offline-icon">
+        <Image
+          source={wifiOff}
+          style={[styles.icon, { tintColor: theme.colors.onSurfaceVariant }]}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      {/* One element for the reader (the toolkit's text hands out no view to focus). */}
+      <View ref={message} accessible accessibilityLiveRegion="polite" style={styles.message}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {offlineMessage}
+        </Text>
+      </View>
+      <Button mode="contained" onPress={onRetry} contentStyle={styles.target}>
         {retryLabel}
       </Button>
     </View>
@@ -39,5 +56,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
-  message: { textAlign: 'center', marginTop: 16, marginBottom: 24 },
+  message: { marginTop: 16, marginBottom: 24 },
+  centredText: { textAlign: 'center' },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
 });

@@ -2,11 +2,25 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
 
-/** The toolkit's standard thin linear bar, full width, pinned to the top of the page area. */
+import { loadingLabel } from '../startup/settings';
+
+/**
+ * The toolkit's standard thin linear bar, full width, pinned to the top of the page area.
+ * A screen reader finds it as a busy progress bar with its value in percent; it takes no
+ * focus, so the reader stays on the page. The ARIA props say what the toolkit's own
+ * accessibility state and value say, for the web build, which reads only those.
+ */
 export function PageProgressBar({ percent }: { percent: number }): ReactElement {
   return (
     <View style={styles.pinned}>
-      <ProgressBar progress={percent / 100} />
+      <ProgressBar
+        progress={percent / 100}
+        aria-label={loadingLabel}
+        aria-busy
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      />
     </View>
   );
 }

@@ -116,7 +116,7 @@ describe('WebShell offline panel', () => {
     expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: retryLabel })).toBeOnTheScreen();
     // The panel is drawn after (above) the bar and fills the page area in white.
-    const panel = hostParent(screen.getByText(offlineMessage));
+    const panel = screen.getByTestId('offline-panel');
     const cover = StyleSheet.flatten(panel.props.style);
     expect(cover).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' });
     const layers = hostChildren(hostParent(panel));

@@ -6,6 +6,7 @@ import ActivityIndicator from 'react-native-paper/lib/module/components/Activity
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backButton } from '../platform/backButton';
+import { loadingLabel } from '../startup/settings';
 import { WebViewSurface, type WebViewController } from '../platform/webView';
 import { OfflinePanel } from './OfflinePanel';
 import { PageProgressBar } from './PageProgressBar';
@@ -28,12 +29,16 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
       <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
         {controller === null ? (
           <View style={styles.centred}>
-            <ActivityIndicator />
+            {/* Busy, with a name for the reader; the web build reads only the ARIA props. */}
+            <ActivityIndicator aria-label={loadingLabel} aria-busy />
           </View>
         ) : (
           <View style={styles.fill}>
-            <WebViewSurface controller={controller} />
-            {view.progress < 100 && <PageProgressBar percent={view.progress} />}
+            {/* Under the panel the page is out of the reader's order (Android: the whole view tree). */}
+            <View style={styles.fill} importantForAccessibility={view.hasError ? 'no-hide-descendants' : 'auto'}>
+              <WebViewSurface controller={controller} />
+              {view.progress < 100 && <PageProgressBar percent={view.progress} />}
+            </View>
             {view.hasError && (
               // Neither waits nor changes state: the reload's page start clears the error.
               <OfflinePanel onRetry={() => void controller.reload()} />

@@ -24,6 +24,8 @@ export const themeSeedColor = 0xff0f9d58;
 export const appTitle = 'Quelvaro';
 export const offlineMessage = 'Internet connection check karein.';
 export const retryLabel = 'Dobara try karein';
+/** What a screen reader calls the loading indicator and the progress bar; never shown. */
+export const loadingLabel = 'Load ho raha hai';
 
 const base: Address = parseOrigin(serviceOrigin);
 

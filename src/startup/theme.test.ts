@@ -2,7 +2,7 @@ import { Contrast, Hct } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { themeSeedColor } from './settings';
-import { quelvaroTheme } from './theme';
+import { quelvaroTheme, withTextScale } from './theme';
 import { schemeRoles, schemeSeed } from './themeScheme';
 import { computeSchemeRoles } from './themeSchemeSource';
 
@@ -80,5 +80,25 @@ describe('the app theme', () => {
     expect(argbOf(colors.backdrop).alpha).toBe(0.4);
     expect(argbOf(colors.primary).alpha).toBe(1);
     expect(argbOf(colors.elevation.level3).alpha).toBe(1);
+  });
+});
+
+describe('the theme at a font scale', () => {
+  it.each([1.3, 2])('multiplies every type style by %p, as Android scales sp, and keeps the colours', (scale) => {
+    const scaled = withTextScale(quelvaroTheme, scale);
+    expect(scaled.colors).toBe(quelvaroTheme.colors);
+    for (const [key, type] of Object.entries(quelvaroTheme.fonts)) {
+      const big = scaled.fonts[key as keyof typeof scaled.fonts];
+      expect(big).toMatchObject({ fontFamily: type.fontFamily, fontWeight: type.fontWeight });
+      expect(big.letterSpacing).toBeCloseTo(type.letterSpacing * scale, 10);
+      if ('fontSize' in type && 'fontSize' in big) {
+        expect([key, big.fontSize, big.lineHeight]).toEqual([key, type.fontSize * scale, type.lineHeight * scale]);
+      }
+    }
+    expect(scaled.fonts.bodyLarge.fontSize).toBe(16 * scale);
+  });
+
+  it('is the theme itself at 100%', () => {
+    expect(withTextScale(quelvaroTheme, 1)).toBe(quelvaroTheme);
   });
 });

@@ -66,3 +66,20 @@ export function themeFromScheme(s: SchemeRoles): MD3Theme {
 }
 
 export const quelvaroTheme: MD3Theme = themeFromScheme(schemeRoles);
+
+/**
+ * The theme with every type style's size, line height and letter spacing multiplied by
+ * `scale`, as Android scales text sizes given in sp by the system font scale.
+ */
+export function withTextScale(theme: MD3Theme, scale: number): MD3Theme {
+  if (scale === 1) return theme;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([key, type]) => [
+      key,
+      'fontSize' in type
+        ? { ...type, fontSize: type.fontSize * scale, lineHeight: type.lineHeight * scale, letterSpacing: type.letterSpacing * scale }
+        : { ...type, letterSpacing: type.letterSpacing * scale },
+    ]),
+  ) as MD3Theme['fonts'];
+  return { ...theme, fonts };
+}
