@@ -559,7 +559,7 @@ describe('off line', () => {
     await clickInWebView(viewed, '[data-test="link-page-1"]');
     await offlinePanel().waitFor();
     const area = await appArea();
-    const cover = await box(offlinePanel().locator(".."));
+    const cover = await box(viewed.app.locator('[data-testid="offline-panel"]'));
     expect(cover.width).toBeCloseTo(area.width, 0);
     const icon = viewed.app.locator('img[src*="wifiOff"]');
     expect(await box(icon)).toMatchObject({ width: 48, height: 48 });
