@@ -312,3 +312,44 @@ describe('the colour scheme', () => {
     }
   });
 });
+
+describe('a renderer that dies', () => {
+  async function crash(): Promise<void> {
+    const dying = view.shownPage;
+    const session = await dying.context().newCDPSession(dying);
+    // The protocol's own crash: the call gets no answer once the renderer is gone.
+    void session.send('Page.crash').catch(() => {});
+    await eventually('the crashed page to be replaced', () => (view.shownPage !== dying ? true : undefined));
+  }
+
+  it('is replaced by a new page, set up as before, that loads the page again', async () => {
+    await showEntry();
+    await view.shownPage.click('[data-test="link-page-1"]');
+    await eventually('page 1', () => seen.started.find((url) => url.endsWith('/app/page/1')));
+    await loaded();
+    reset();
+
+    await crash();
+    await eventually('page 1 again', () => seen.started.find((url) => url.endsWith('/app/page/1')));
+    const [document] = demo.requests();
+    // A page the user went on to: no header; the cookie and the user agent as before.
+    expect(document).toMatchObject({ path: '/app/page/1', userAgent, deviceIdHeader: null, deviceIdCookie: 'cookie-did' });
+    expect(seen.asked).toEqual([]);
+    expect(await view.shownPage.evaluate(() => navigator.userAgent)).toBe(userAgent);
+    // The history went with the old page; the new one navigates, asks and goes back as before.
+    expect(await view.canGoBack()).toBe(false);
+    await view.shownPage.click('[data-test="link-page-2"]');
+    await eventually('page 2', () => seen.started.find((url) => url.endsWith('/app/page/2')));
+    expect(seen.asked).toEqual([`${serviceOrigin}/app/page/2`]);
+    expect(await view.canGoBack()).toBe(true);
+    await view.goBack();
+    await eventually('back on page 1', () => (seen.started.at(-1)?.endsWith('/app/page/1') ? true : undefined));
+  });
+
+  it('on the page the app loaded, loads it again with its header', async () => {
+    await showEntry();
+    await crash();
+    await eventually('the entry page again', () => (seen.started.includes(entry) ? true : undefined));
+    expect(demo.requests()[0]).toMatchObject({ path: entryPath, userAgent, deviceIdHeader: 'header-did', deviceIdCookie: 'cookie-did' });
+  });
+});

@@ -27,6 +27,7 @@
 // - light colour scheme (the phone's light theme, no force dark): `attach` below emulates
 //   prefers-color-scheme: light, whatever the desktop's own scheme.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { loadAfterRendererGone } from '../../src/platform/rendererRecovery';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
@@ -92,31 +93,44 @@ export class ChromiumWebView {
   private currentUrl = 'about:blank';
   private readonly mainDocumentRequests = new Set<string>();
   private inputs: Promise<void> = Promise.resolve();
-  private readonly picture: LivePicture;
+  private picture: LivePicture;
   private readonly frameListeners = new Set<(frame: ScreenFrame) => void>();
   private closed = false;
+  /** The settings the app gave, for a page that replaces a crashed one. */
+  private readonly settings: { userAgent?: string; javaScriptMode?: JavaScriptMode; size?: { width: number; height: number } } = {};
+  /** Settles once a page that replaces a crashed one is set up; protocol calls wait for it. */
+  private revived: Promise<void> = Promise.resolve();
 
   private constructor(
-    private readonly page: Page,
-    private readonly session: CDPSession,
-    private readonly mainFrameId: string,
+    private page: Page,
+    private session: CDPSession,
+    private mainFrameId: string,
+    /** A fresh page of the same browser, for when this one's renderer is gone. */
+    private readonly newPage: () => Promise<Page>,
   ) {
-    this.picture = new LivePicture(page, session, (frame) => {
+    this.picture = this.pictureOf(page, session);
+  }
+
+  private pictureOf(page: Page, session: CDPSession): LivePicture {
+    return new LivePicture(page, session, (frame) => {
       for (const listener of this.frameListeners) listener(frame);
     });
   }
 
-  /** Takes over a blank page of `context`; nothing is loaded and no setting is applied yet. */
-  static async open(context: BrowserContext, page: Page): Promise<ChromiumWebView> {
-    const session = await context.newCDPSession(page);
-    const { frameTree } = await session.send('Page.getFrameTree');
-    const view = new ChromiumWebView(page, session, frameTree.frame.id);
+  /**
+   * Takes over a blank page of `context`; nothing is loaded and no setting is applied yet.
+   * `newPage` makes the page that replaces this one should its renderer go.
+   */
+  static async open(context: BrowserContext, page: Page, newPage = () => context.newPage()): Promise<ChromiumWebView> {
+    const { session, mainFrameId } = await sessionOf(page);
+    const view = new ChromiumWebView(page, session, mainFrameId, newPage);
     await view.attach();
     return view;
   }
 
   private async attach(): Promise<void> {
-    const { session } = this;
+    const { session, page } = this;
+    page.on('crash', () => this.onCrash(page));
     session.on('Fetch.requestPaused', (event) => this.onRequestPaused(event));
     session.on('Fetch.authRequired', (event) => {
       this.quietly(
@@ -147,18 +161,20 @@ export class ChromiumWebView {
 
   /** Stores a cookie in this page's jar from a Set-Cookie style line, as the host itself would set it. */
   async setCookie(host: string, cookieLine: string): Promise<void> {
-    const { success } = await this.session.send('Network.setCookie', cookieParams(host, cookieLine));
+    const { success } = await (await this.live()).send('Network.setCookie', cookieParams(host, cookieLine));
     if (!success) throw new Error(`Chromium refused the cookie for ${host}`);
   }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    await this.session.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
+    this.settings.javaScriptMode = mode;
+    await (await this.live()).send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
   }
 
   async setUserAgent(userAgent: string): Promise<void> {
+    this.settings.userAgent = userAgent;
     // Without metadata Chromium also drops its Sec-CH-UA headers, so the string is all a
     // service learns, as from the phone.
-    await this.session.send('Emulation.setUserAgentOverride', { userAgent });
+    await (await this.live()).send('Emulation.setUserAgentOverride', { userAgent });
   }
 
   setListener(listener: WebViewListener): void {
@@ -175,7 +191,7 @@ export class ChromiumWebView {
   reload(): void {
     const url = requestUrl(this.currentUrl);
     const headers = this.lastOwnLoad?.url === url ? this.lastOwnLoad.headers : {};
-    this.navigateOwn({ url, headers }, () => this.session.send('Page.reload'));
+    this.navigateOwn({ url, headers }, async () => (await this.live()).send('Page.reload'));
   }
 
   async canGoBack(): Promise<boolean> {
@@ -185,19 +201,24 @@ export class ChromiumWebView {
   async goBack(): Promise<void> {
     const entry = await this.previousEntry();
     if (entry === null) return;
-    this.navigateOwn({ url: requestUrl(entry.url), headers: {} }, () =>
-      this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
+    this.navigateOwn({ url: requestUrl(entry.url), headers: {} }, async () =>
+      (await this.live()).send('Page.navigateToHistoryEntry', { entryId: entry.id }),
     );
   }
 
   async resize(width: number, height: number): Promise<void> {
+    this.settings.size = { width, height };
+    await this.revived;
     await this.page.setViewportSize({ width, height });
     this.picture.settleSoon();
   }
 
   /** Replays one input on the page, after every input before it. */
   input(input: SurfaceInput): Promise<void> {
-    const next = this.inputs.then(() => sendInput(this.page, input));
+    const next = this.inputs.then(async () => {
+      await this.revived;
+      await sendInput(this.page, input);
+    });
     this.inputs = next.catch(() => {
       // One failed input must not hold back the ones after it; its caller hears of it.
     });
@@ -209,7 +230,10 @@ export class ChromiumWebView {
     this.frameListeners.add(onFrame);
     const last = this.picture.current();
     if (last !== null) onFrame(last);
-    if (this.frameListeners.size === 1) await this.picture.start();
+    if (this.frameListeners.size === 1) {
+      await this.revived;
+      await this.picture.start();
+    }
     return () => this.frameListeners.delete(onFrame);
   }
 
@@ -232,6 +256,53 @@ export class ChromiumWebView {
     }
   }
 
+  // The renderer is gone (killed, or crashed): as on the phone, a new page of the same
+  // browser takes its place with the same settings, and loads the page again. The cookie
+  // jar and storage are the browser's and stay; the history was the page's and goes.
+  private onCrash(crashed: Page): void {
+    if (this.closed || crashed !== this.page) return;
+    const committed = this.currentUrl === 'about:blank' ? null : this.currentUrl;
+    const load = loadAfterRendererGone(committed, this.lastOwnLoad);
+    const reviving = this.revive(crashed);
+    this.revived = reviving.catch((error: unknown) => {
+      if (!this.closed) console.error('preview web view: no page could replace the crashed one:', error);
+    });
+    this.quietly(reviving.then(() => this.loadRequest(load.url, load.headers)));
+  }
+
+  private async revive(crashed: Page): Promise<void> {
+    // The new page first: a browser left with no page ends its session, and its session
+    // cookies with it.
+    const page = await this.newPage();
+    void crashed.close().catch(() => {
+      // Gone with its renderer.
+    });
+    const { session, mainFrameId } = await sessionOf(page);
+    this.page = page;
+    this.session = session;
+    this.mainFrameId = mainFrameId;
+    // The app keeps showing the crashed page's last picture until the new page paints.
+    this.picture.stop();
+    this.picture = this.pictureOf(page, session);
+    this.currentUrl = 'about:blank';
+    this.ownLoads.length = 0;
+    this.mainDocumentRequests.clear();
+    await this.attach();
+    const { userAgent, javaScriptMode, size } = this.settings;
+    if (size !== undefined) await page.setViewportSize(size);
+    if (userAgent !== undefined) await session.send('Emulation.setUserAgentOverride', { userAgent });
+    if (javaScriptMode !== undefined) {
+      await session.send('Emulation.setScriptExecutionDisabled', { value: javaScriptMode === 'disabled' });
+    }
+    if (this.frameListeners.size > 0) await this.picture.start();
+  }
+
+  /** The page's session, once a page that replaces a crashed one is set up. */
+  private async live(): Promise<CDPSession> {
+    await this.revived;
+    return this.session;
+  }
+
   private navigateOwn(load: OwnLoad, start: () => Promise<unknown>): void {
     this.ownLoads.push(load);
     this.quietly(
@@ -245,7 +316,7 @@ export class ChromiumWebView {
   /** A load by address; one that only moves within the page, or is refused, sends no request. */
   private navigateOwnTo(load: OwnLoad, url: string): void {
     this.navigateOwn(load, async () => {
-      const result = await this.session.send('Page.navigate', { url });
+      const result = await (await this.live()).send('Page.navigate', { url });
       if (result.loaderId === undefined || result.errorText !== undefined) this.forgetOwnLoad(load);
     });
   }
@@ -256,7 +327,7 @@ export class ChromiumWebView {
   }
 
   private async previousEntry(): Promise<NavigationEntry | null> {
-    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    const { currentIndex, entries } = await (await this.live()).send('Page.getNavigationHistory');
     // Playwright opens every page on about:blank first: that is no page of the app's.
     for (let i = currentIndex - 1; i >= 0; i--) {
       const entry = entries[i];
@@ -369,6 +440,12 @@ export class ChromiumWebView {
 }
 
 const CLOSE_WAIT_MS = 2000;
+
+async function sessionOf(page: Page): Promise<{ session: CDPSession; mainFrameId: string }> {
+  const session = await page.context().newCDPSession(page);
+  const { frameTree } = await session.send('Page.getFrameTree');
+  return { session, mainFrameId: frameTree.frame.id };
+}
 
 /** Whether `work` settles within `ms`; it runs on either way. */
 export async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {

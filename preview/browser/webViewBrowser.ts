@@ -36,15 +36,19 @@ export class WebViewBrowser {
     });
     let page = this.initialPage;
     this.initialPage = null;
-    if (page === null || page.isClosed()) {
-      const making = this.context.newPage();
-      this.making = making.catch(() => {});
-      page = await making;
-      this.viewPages.add(page);
-    }
-    const view = await ChromiumWebView.open(this.context, page);
+    if (page === null || page.isClosed()) page = await this.newViewPage();
+    const view = await ChromiumWebView.open(this.context, page, () => this.newViewPage());
     this.current = view;
     return view;
+  }
+
+  /** A page for a web view, known as such before the browser announces it. */
+  private async newViewPage(): Promise<Page> {
+    const making = this.context.newPage();
+    this.making = making.catch(() => {});
+    const page = await making;
+    this.viewPages.add(page);
+    return page;
   }
 
   async close(): Promise<void> {

@@ -33,6 +33,7 @@ import {
   removeDataFolder,
   restoreSharedState,
   webBuild,
+  webViewPicture,
   type ViewedPreview,
 } from './previewHarness';
 
@@ -634,6 +635,45 @@ describe('back', () => {
     await viewed.page.locator('[data-testid="home-app-icon"]').click();
     await home.waitFor({ state: 'hidden' });
     expect(webView.url()).toBe(service(entryPath));
+  });
+});
+
+describe('a renderer that dies', () => {
+  it('brings the page back in a new web view page that answers input, with the cookie and the user agent; back works after', async () => {
+    const webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await webView.waitForURL(service(demoPaths.pageChain[0]));
+    await progressBar().waitFor({ state: 'detached' });
+    const since = lastRequestId();
+
+    // The engine kills the renderer, as Android does under memory pressure.
+    const session = await webView.context().newCDPSession(webView);
+    void session.send('Page.crash').catch(() => {
+      // No answer comes from a renderer that is gone.
+    });
+    const revived = await eventually('a new web view page', async () => {
+      const now = await viewed.preview.webViewPage();
+      return now !== webView && now.url() === service(demoPaths.pageChain[0]) ? now : undefined;
+    });
+    await revived.locator('[data-test="link-page-2"]').waitFor();
+    const [reload] = requestsTo(demoPaths.pageChain[0], requestsSince(since));
+    expect(reload).toMatchObject({ method: 'GET', hasAppUserAgent: true, deviceIdHeader: null, deviceIdCookie: expect.stringMatching(DEVICE_ID) });
+    await pictureSettled(webViewPicture(viewed.app));
+    await journeyPicture(viewed.page, 'renderer-came-back');
+
+    // Live: a tap in the picture reaches the new page.
+    await clickInWebView(viewed, '[data-test="link-page-2"]');
+    await revived.waitForURL(service(demoPaths.pageChain[1]));
+    // The history before the crash went with the old page: back comes to the page that came back, then leaves.
+    const back = viewed.page.locator('[data-testid="nav-back"]');
+    await back.click();
+    await revived.waitForURL(service(demoPaths.pageChain[0]));
+    const home = viewed.page.locator('[data-testid="home-screen"]');
+    await expect(home.isHidden()).resolves.toBe(true);
+    await back.click();
+    await home.waitFor();
+    await viewed.page.locator('[data-testid="home-app-icon"]').click();
+    await home.waitFor({ state: 'hidden' });
   });
 });
 
