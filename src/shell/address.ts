@@ -67,47 +67,20 @@ export function formEncode(pairs: readonly (readonly [string, string])[]): strin
   return pairs.map(([key, value]) => `${formEncodeComponent(key)}=${formEncodeComponent(value)}`).join('&');
 }
 
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
+// What each byte of a value's UTF-8 form becomes: letters, digits and "-._~" stay, the space
+// is "+", every other byte is "%" and two upper-case hexadecimal digits.
+const BYTE_FORMS: readonly string[] = Array.from({ length: 256 }, (_, byte) => {
+  const char = String.fromCharCode(byte);
+  if (/^[A-Za-z0-9\-._~]$/.test(char)) return char;
+  if (char === ' ') return '+';
+  return `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+});
+
+// TextEncoder is built into Hermes, browsers and Node; it writes a lone surrogate as U+FFFD.
+const utf8 = new TextEncoder();
 
 function formEncodeComponent(text: string): string {
   let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i]!;
-    if (UNRESERVED.test(char)) {
-      out += char;
-    } else if (char === ' ') {
-      out += '+';
-    } else {
-      const codePoint = codePointAt(text, i);
-      if (codePoint > 0xffff) i++;
-      for (const byte of utf8(codePoint)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-    }
-  }
+  for (const byte of utf8.encode(text)) out += BYTE_FORMS[byte]!;
   return out;
-}
-
-// The code point at i; a lone surrogate reads as U+FFFD, as a UTF-8 encoder would write it.
-function codePointAt(text: string, i: number): number {
-  const unit = text.charCodeAt(i);
-  if (unit >= 0xd800 && unit <= 0xdbff) {
-    const next = text.charCodeAt(i + 1);
-    if (next >= 0xdc00 && next <= 0xdfff) return 0x10000 + ((unit - 0xd800) << 10) + (next - 0xdc00);
-    return 0xfffd;
-  }
-  if (unit >= 0xdc00 && unit <= 0xdfff) return 0xfffd;
-  return unit;
-}
-
-function utf8(codePoint: number): number[] {
-  if (codePoint < 0x80) return [codePoint];
-  if (codePoint < 0x800) return [0xc0 | (codePoint >> 6), 0x80 | (codePoint & 0x3f)];
-  if (codePoint < 0x10000) {
-    return [0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 0x3f), 0x80 | (codePoint & 0x3f)];
-  }
-  return [
-    0xf0 | (codePoint >> 18),
-    0x80 | ((codePoint >> 12) & 0x3f),
-    0x80 | ((codePoint >> 6) & 0x3f),
-    0x80 | (codePoint & 0x3f),
-  ];
 }
