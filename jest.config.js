@@ -9,6 +9,7 @@ const esmPackages = [
   '@material/material-color-utilities',
   'whatwg-url-minimum',
   '@preeternal/.*',
+  'yoga-layout',
 ];
 
 module.exports = {

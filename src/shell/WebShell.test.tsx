@@ -2,17 +2,21 @@ import { StrictMode } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { offlineMessage, retryLabel } from '../startup/settings';
 import { settle } from '../testing/heldCalls';
+import { layOut } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { deliver as fromWebView, noInsets, renderShell, ShellScreen } from './webShellHarness';
 
 // The phone's surface shows only its own controllers; here the shell runs on doubles, so a
-// stand-in shows where the page goes.
+// stand-in shows where the page goes. It fills its parent, as the surface does.
 jest.mock('../platform/webView', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebViewSurface: () => <View testID="web-view" /> };
+  return { WebViewSurface: () => <View testID="web-view" style={{ flex: 1 }} /> };
 });
+
+// The texts as the user reads them.
+const offlineMessage = 'Internet connection check karein.';
+const retryLabel = 'Dobara try karein';
 
 async function showShell(doubles = createPlatformDoubles(), insets = noInsets) {
   const result = await renderShell(doubles.platform, insets);
@@ -176,6 +180,42 @@ describe('WebShell insets', () => {
     const style = StyleSheet.flatten(pageArea.props.style);
     expect(style).toMatchObject({ paddingLeft: 11, paddingRight: 12, paddingBottom: 13 });
     expect(style.paddingTop).toBeUndefined();
+  });
+});
+
+describe('WebShell layout on a 412 by 915 screen', () => {
+  const screenSize = { width: 412, height: 915 };
+  const insets = { top: 24, left: 8, right: 16, bottom: 48 };
+  // All of the screen below the band, clear of the side and bottom insets.
+  const pageArea = { x: 8, y: 24, width: 388, height: 843 };
+
+  it('centres the circular indicator in the page area while loading', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.opens.auto = null;
+    await showShell(doubles, insets);
+    const frameOf = await layOut(screen.UNSAFE_root, screenSize);
+    const indicator = frameOf(screen.getByRole('progressbar'));
+    expect(indicator.width).toBeGreaterThan(0);
+    expect(indicator.x + indicator.width / 2).toBe(pageArea.x + pageArea.width / 2);
+    expect(indicator.y + indicator.height / 2).toBe(pageArea.y + pageArea.height / 2);
+  });
+
+  it('gives the web view all of the page area, the bar its top edge, and the panel all of it', async () => {
+    const { doubles } = await showShell(createPlatformDoubles(), insets);
+    const delegate = controllerOf(doubles).installedDelegate();
+    await fromWebView(() => delegate.progress(40));
+    let frameOf = await layOut(screen.UNSAFE_root, screenSize);
+    expect(frameOf(screen.getByTestId('status-band'))).toEqual({ x: 0, y: 0, width: 412, height: 24 });
+    expect(frameOf(screen.getByTestId('web-view'))).toEqual(pageArea);
+    const bar = frameOf(screen.getByRole('progressbar'));
+    expect(bar).toMatchObject({ x: pageArea.x, y: pageArea.y, width: pageArea.width });
+    expect(bar.height).toBeGreaterThan(0);
+    expect(bar.height).toBeLessThanOrEqual(8);
+
+    await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
+    frameOf = await layOut(screen.UNSAFE_root, screenSize);
+    expect(frameOf(hostParent(screen.getByText(offlineMessage)))).toEqual(pageArea);
+    expect(frameOf(screen.getByTestId('web-view'))).toEqual(pageArea);
   });
 });
 

@@ -5,7 +5,6 @@ import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 import { settle } from '../testing/heldCalls';
 import { createPlatformDoubles } from '../testing/platformDoubles';
 import { QuelvaroApp } from './QuelvaroApp';
-import { offlineMessage, retryLabel } from './settings';
 import { quelvaroTheme } from './theme';
 
 jest.mock('../platform/webView', () => {
@@ -17,6 +16,10 @@ jest.mock('../platform/webView', () => {
 jest.mock('../platform/windowInsets', () => ({
   initialWindowMetrics: { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 32, left: 0, right: 0, bottom: 24 } },
 }));
+
+// The texts as the user reads them.
+const offlineMessage = 'Internet connection check karein.';
+const retryLabel = 'Dobara try karein';
 
 function backgroundsAround(node: TestInstance): string[] {
   const colours: string[] = [];
