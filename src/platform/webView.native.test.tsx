@@ -10,16 +10,22 @@
 // - a redirect or a link: onShouldStartLoadWithRequest for each address, answered through
 //   the native lock, then the commit.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
+import { BackHandler, DeviceEventEmitter, NativeModules } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 
-import { deviceIdHeader, entryAddress, offlineMessage, retryLabel, userAgent } from '../startup/settings';
-import { deliver, renderShell } from '../shell/webShellHarness';
+import { deliver, noInsets, renderShell } from '../shell/webShellHarness';
+import { layOut } from '../testing/hostLayout';
 import { createPlatformDoubles } from '../testing/platformDoubles';
 import { createWebViewController, NativeWebViewController } from './webView.native';
 
-const entry = entryAddress().href;
+// What the service and the user see, written out.
+const entry = 'https://quelvaro.app/app';
+const userAgent = 'QuelvaroApp/1.0.1 (Android; WebView)';
+const deviceIdHeader = 'X-Device-Id';
+const offlineMessage = 'Internet connection check karein.';
+const retryLabel = 'Dobara try karein';
 const did = '000102030405060708090a0b0c0d0e0f';
 
 interface PageState {
@@ -34,7 +40,9 @@ type Step =
   | ({ kind: 'progress'; progress: number } & PageState)
   | ({ kind: 'error'; code: number; description: string } & PageState)
   | ({ kind: 'subResourceError'; code: number; description: string } & PageState)
-  | ({ kind: 'renderProcessGone'; didCrash: boolean } & PageState);
+  | ({ kind: 'renderProcessGone'; didCrash: boolean } & PageState)
+  // A navigation the page starts, asked through the native lock; the answer is checked.
+  | { kind: 'ask'; url: string; allowed: boolean };
 
 const fixtures = {
   normalLoad: (url: string): Step[] => [
@@ -96,6 +104,10 @@ function hostWebView(): TestInstance {
 
 async function play(steps: Step[]): Promise<void> {
   for (const step of steps) {
+    if (step.kind === 'ask') {
+      await expect(askToNavigate(step.url)).resolves.toBe(step.allowed);
+      continue;
+    }
     const props = hostWebView().props;
     const base = nativeEventOf(step);
     await deliver(() => {
@@ -143,7 +155,7 @@ function sourceShown(): { uri: string; headers?: { name: string; value: string }
 
 let created: NativeWebViewController[] = [];
 
-async function startApp() {
+async function startApp(insets: EdgeInsets = noInsets) {
   const doubles = createPlatformDoubles();
   doubles.prefs.values.set('qv_did', did);
   created = [];
@@ -152,7 +164,7 @@ async function startApp() {
     if (controller instanceof NativeWebViewController) created.push(controller);
     return controller;
   };
-  await renderShell(doubles.platform);
+  await renderShell(doubles.platform, insets);
   return doubles;
 }
 
@@ -209,6 +221,14 @@ describe('the web view the shell creates', () => {
   });
 });
 
+describe('the web view on the screen', () => {
+  it('fills the page area below the band, clear of the bottom inset', async () => {
+    await startApp({ top: 24, left: 0, right: 0, bottom: 48 });
+    const frameOf = await layOut(screen.UNSAFE_root, { width: 412, height: 915 });
+    expect(frameOf(hostWebView())).toEqual({ x: 0, y: 24, width: 412, height: 843 });
+  });
+});
+
 describe('page started, progress and errors from the library events', () => {
   it('a normal load: progress follows, the bar goes at 100, no panel', async () => {
     await startApp();
@@ -257,6 +277,45 @@ describe('page started, progress and errors from the library events', () => {
     await play(fixtures.normalLoad(entry));
     await play([{ kind: 'subResourceError', url: entry, code: -11, description: 'SSL error: frame' }]);
     expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  const billing = 'https://quelvaro.app/app/billing';
+  it.each<[string, boolean, Step[]]>([
+    [
+      'a link whose certificate fails, then the page shown moves on to another address',
+      false,
+      [
+        { kind: 'ask', url: billing, allowed: true },
+        ...fixtures.certificateFailsAfterLink(entry, billing),
+        ...fixtures.pushState(`${entry}#inbox`),
+      ],
+    ],
+    [
+      'a failed load, a request handed to another app, then the error page commits',
+      true,
+      [
+        { kind: 'ask', url: billing, allowed: true },
+        ...fixtures.failedLoad(billing).slice(0, 3),
+        { kind: 'ask', url: 'https://example.org/', allowed: false },
+        ...fixtures.failedLoad(billing).slice(3),
+      ],
+    ],
+    [
+      'a link whose certificate fails, then a link to it again commits complete',
+      false,
+      [
+        { kind: 'ask', url: billing, allowed: true },
+        ...fixtures.certificateFailsAfterLink(entry, billing),
+        { kind: 'ask', url: billing, allowed: true },
+        { kind: 'start', url: billing, loading: false, canGoBack: true },
+        { kind: 'progress', url: billing, progress: 1, loading: false },
+      ],
+    ],
+  ])('%s: the panel is shown: %s', async (_, panelShown, steps) => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await play(steps);
+    expect(screen.queryByText(offlineMessage) !== null).toBe(panelShown);
   });
 
   it('pushState is one more page start and gives the view history', async () => {
@@ -413,6 +472,18 @@ describe('a renderer that dies', () => {
 });
 
 describe('back', () => {
+  it('leaves the app when pressed before the library has reported anything', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    try {
+      await startApp();
+      await deliver(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(goBack).not.toHaveBeenCalled();
+      expect(exit).toHaveBeenCalledTimes(1);
+    } finally {
+      exit.mockRestore();
+    }
+  });
+
   it('can go back follows what the last event said', async () => {
     await startApp();
     const controller = shownController();
