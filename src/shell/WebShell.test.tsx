@@ -214,8 +214,9 @@ describe('WebShell layout on a 412 by 915 screen', () => {
 
     await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
     frameOf = await layOut(screen.UNSAFE_root, screenSize);
-    expect(frameOf(hostParent(screen.getByText(offlineMessage)))).toEqual(pageArea);
-    expect(frameOf(screen.getByTestId('web-view'))).toEqual(pageArea);
+    expect(frameOf(screen.getByTestId('offline-panel'))).toEqual(pageArea);
+    // Still there under the panel, hidden from the screen reader.
+    expect(frameOf(screen.getByTestId('web-view', { includeHiddenElements: true }))).toEqual(pageArea);
   });
 });
 
