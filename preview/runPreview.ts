@@ -1,6 +1,7 @@
 // The preview as `npm start` runs it: system packages, the web build, the server on
 // 127.0.0.1, and a clean stop on Ctrl-C with every browser closed.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { ensureSystemPackages } from './installChromium';
 import { startPreview, type Preview } from './server/previewServer';
@@ -12,6 +13,19 @@ function portSetting(): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) throw new Error(`PREVIEW_PORT is not a port number: ${text}`);
   return port;
+}
+
+// Checked before the build, which takes a while; the server binds the port for good later.
+function checkPortFree(port: number): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      const why = error.code === 'EADDRINUSE' ? 'is in use' : `cannot be used (${error.code ?? error.message})`;
+      reject(new Error(`PREVIEW_PORT ${port} ${why} on 127.0.0.1: free it, choose another port, or leave PREVIEW_PORT unset`));
+    });
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
 }
 
 function openWhenThereIsADisplay(url: string): void {
@@ -43,6 +57,7 @@ export async function runPreview(root: string): Promise<void> {
   try {
     ensureSystemPackages();
     const port = portSetting();
+    await checkPortFree(port);
     console.log('preview: building the app for the web');
     const webRoot = await buildWebExport(root);
     preview = await startPreview({ dataDir: join(root, 'preview-data'), webRoot, port });

@@ -14,7 +14,11 @@ function run(command, args) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with status ${result.status}`);
 }
 
-if (!existsSync(join(root, 'node_modules'))) run('npm', ['ci']);
+if (!existsSync(join(root, 'node_modules'))) {
+  // npm prints nothing until it is done, which takes about a minute.
+  console.log('preview: first run: installing the npm packages from package-lock.json (about a minute, once)');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
 
 const { tsImport } = await import('tsx/esm/api');
 const { runPreview } = await tsImport('./runPreview.ts', import.meta.url);

@@ -7,11 +7,19 @@ import { ChromiumNotFound, chromiumExecutable, findChromium } from './chromiumEx
 const folder = join(tmpdir(), `quelvaro-chromium-${process.pid}-${Date.now()}`);
 const binA = join(folder, 'a');
 const binB = join(folder, 'b');
+const notChromium = join(folder, 'b', 'coreutils-true');
+const silent = join(folder, 'b', 'silent');
+
+async function script(path: string, body: string): Promise<void> {
+  await writeFile(path, `#!/bin/sh\n${body}\n`);
+  await chmod(path, 0o755);
+}
 
 beforeAll(async () => {
   await Promise.all([mkdir(join(binA, 'chromium-browser'), { recursive: true }), mkdir(binB, { recursive: true })]);
-  await writeFile(join(binB, 'chromium-browser'), '#!/bin/sh\n');
-  await chmod(join(binB, 'chromium-browser'), 0o755);
+  await script(join(binB, 'chromium-browser'), 'echo "Chromium 156.0.8078.149 built on Debian GNU/Linux 12 (bookworm)"');
+  await script(notChromium, 'echo "true (GNU coreutils) 9.1"');
+  await script(silent, 'exit 0');
   await writeFile(join(binB, 'not-executable'), '');
 });
 
@@ -35,6 +43,15 @@ describe('the Chromium to drive', () => {
     ['a folder', binA],
   ])('is refused when CHROMIUM_PATH names %s, saying so', (_, named) => {
     expect(() => findChromium({ CHROMIUM_PATH: named, PATH: binB })).toThrow(new ChromiumNotFound(`CHROMIUM_PATH names no executable file: ${named}`));
+  });
+
+  it.each([
+    ['another program', notChromium, '"true (GNU coreutils) 9.1"'],
+    ['a program that prints no version', silent, 'nothing'],
+  ])('is refused in one line when CHROMIUM_PATH names %s', (_, named, said) => {
+    expect(() => findChromium({ CHROMIUM_PATH: named, PATH: binB })).toThrow(
+      new ChromiumNotFound(`CHROMIUM_PATH names ${named}, which is not Chromium: its --version said ${said}`),
+    );
   });
 
   it('is missing with a message that names the package and the setting', () => {

@@ -1,4 +1,5 @@
 // Which Chromium to drive: the file that CHROMIUM_PATH names, else the first Chromium on PATH.
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -10,6 +11,13 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
   const named = env.CHROMIUM_PATH;
   if (named !== undefined && named !== '') {
     if (!isExecutableFile(named)) throw new ChromiumNotFound(`CHROMIUM_PATH names no executable file: ${named}`);
+    const version = versionLine(named);
+    // Otherwise Playwright's launch fails later with its whole call log.
+    if (!/\b(chromium|chrome)\b/i.test(version)) {
+      throw new ChromiumNotFound(
+        `CHROMIUM_PATH names ${named}, which is not Chromium: its --version said ${version === '' ? 'nothing' : JSON.stringify(version)}`,
+      );
+    }
     return named;
   }
   for (const folder of (env.PATH ?? '').split(delimiter)) {
@@ -30,6 +38,19 @@ export function chromiumExecutable(env: Readonly<Record<string, string | undefin
     );
   }
   return found;
+}
+
+const versions = new Map<string, string>();
+
+// Asked once per file: every browser launch looks the executable up again.
+function versionLine(path: string): string {
+  let line = versions.get(path);
+  if (line === undefined) {
+    const result = spawnSync(path, ['--version'], { encoding: 'utf8', timeout: 10_000, stdio: ['ignore', 'pipe', 'pipe'] });
+    line = `${result.stdout ?? ''}`.trim().split('\n')[0]?.trim() ?? '';
+    versions.set(path, line);
+  }
+  return line;
 }
 
 function isExecutableFile(path: string): boolean {
