@@ -98,8 +98,9 @@ function report(title: string, inputs: number, comparisons: readonly Comparison[
   const summary =
     `${title}: ${inputs} inputs, ${comparisons.length} parsed by the engine and compared, ` +
     `${comparisons.filter((c) => c.kept).length} kept in the web view by the policy, ` +
-    `${comparisons.filter((c) => c.escape).length} escapes; ` +
-    `the module and the engine read a different host for ${disagreements.length} without an escape`;
+    `${comparisons.filter((c) => c.escape).length} escapes (the faults this looks for: kept, while the engine loads another host); ` +
+    `not faults: ${disagreements.length} whose host the module reads otherwise than the engine (or not at all), ` +
+    'none of them kept in the web view for a host the engine would not load';
   const file = join(artefacts, `${title.replace(/\W+/g, '-')}.txt`);
   mkdirSync(artefacts, { recursive: true });
   writeFileSync(file, [summary, ...disagreements.map(describeComparison), ''].join('\n'));
