@@ -247,6 +247,50 @@ describe("the phone's controls", () => {
   });
 });
 
+describe('a second page of the preview', () => {
+  it('shows the panel of the one running phone, says plainly where the phone is, and can take it over', async () => {
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    const webView = await viewed.preview.webViewPage();
+    const entryLoadsBefore = entryLoads(viewed.preview.requests()).length;
+    const second = await viewed.viewer.newPage({ viewport: { width: 1280, height: 1000 } });
+    try {
+      await second.goto(viewed.preview.url);
+      const notice = second.locator('[data-testid="phone-elsewhere"]');
+      await notice.getByText('The phone is open in another page of this preview.').waitFor();
+      // Opening it started nothing: the first page's app runs on, on the same page.
+      await expect(second.locator('[data-testid="app-frame"]').getAttribute('src')).resolves.toBe('about:blank');
+      expect(entryLoads(viewed.preview.requests())).toHaveLength(entryLoadsBefore);
+      expect(await viewed.preview.webViewPage()).toBe(webView);
+      await expect(viewed.page.locator('[data-testid="phone-elsewhere"]').isHidden()).resolves.toBe(true);
+      // Its panel is the same phone's: the same requests, and its switches act on the one service.
+      await expect(second.locator('[data-testid="request"]').count()).resolves.toBe(viewed.preview.requests().length);
+      await second.locator('[data-testid="offline-toggle"]').click();
+      await viewed.page.locator('[data-testid="service-state"]', { hasText: 'off line' }).waitFor();
+      await second.locator('[data-testid="offline-toggle"]').click();
+      await viewed.page.locator('[data-testid="service-state"]', { hasText: 'on line' }).waitFor();
+      await screenshot(second, 'second-page-notice');
+
+      // Taken over: the app starts in the second page, and the first one says so in its turn.
+      await second.locator('[data-testid="take-phone"]').click();
+      const here: ViewedPreview = { ...viewed, page: second, app: second.frameLocator('[data-testid="app-frame"]') };
+      await webViewPicture(here.app).waitFor();
+      await viewed.page.locator('[data-testid="phone-elsewhere"]').waitFor();
+      await notice.waitFor({ state: 'hidden' });
+      await entryPageShown(viewed);
+      const nowShown = await viewed.preview.webViewPage();
+      await clickInWebView(here, '[data-test="link-page-1"]');
+      await nowShown.waitForURL(/\/app\/page\/1$/);
+    } finally {
+      await second.close();
+    }
+    // The page that showed the phone has gone: the phone comes back to the first page.
+    await viewed.page.locator('[data-testid="phone-elsewhere"]').waitFor({ state: 'hidden' });
+    await webViewPicture(viewed.app).waitFor();
+    await entryPageShown(viewed);
+  });
+});
+
 describe('the offline panel', () => {
   it('shows when the service is off line, and retry brings the page back', async () => {
     await viewed.page.locator('[data-testid="offline-toggle"]').click();

@@ -17,7 +17,9 @@
   const requestRows = byTestId('requests');
   const handoffItems = byTestId('handoffs');
   const deepLinkInput = byTestId('deep-link-input');
+  const elsewhere = byTestId('phone-elsewhere');
   let offline = false;
+  let shownRun = null;
 
   const socket = new WebSocket(`ws://${window.location.host}/panel`);
   const send = (message) => {
@@ -30,9 +32,20 @@
   }
 
   function startRun(id) {
+    // Loading the same run again would end it: its page would connect and go at once.
+    if (id === shownRun) return;
+    shownRun = id;
+    elsewhere.hidden = true;
     homeScreen.hidden = true;
     // A fresh page is a fresh app process: nothing of the last run's page survives.
     appFrame.src = `/phone/?run=${encodeURIComponent(id)}`;
+  }
+
+  // Another page shows the phone: this one shows no app, and says so.
+  function showElsewhere() {
+    shownRun = null;
+    appFrame.src = 'about:blank';
+    elsewhere.hidden = false;
   }
 
   function yesNo(value) {
@@ -101,10 +114,14 @@
         setOffline(message.offline);
         setSheet(message.sheet);
         showSheetFrame(message.sheetFrame);
-        startRun(message.run);
+        if (message.run === null) showElsewhere();
+        else startRun(message.run);
         break;
       case 'run':
         startRun(message.id);
+        break;
+      case 'phoneElsewhere':
+        showElsewhere();
         break;
       case 'request':
         addRequest(message.request);
@@ -186,6 +203,8 @@
     if (!event.isComposing) takeText();
   });
   sheetTyping.addEventListener('compositionend', takeText);
+
+  byTestId('take-phone').addEventListener('click', () => send({ op: 'takePhone' }));
 
   // The panel.
   offlineToggle.addEventListener('click', () => send({ op: 'offline', offline: !offline }));

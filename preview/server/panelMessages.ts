@@ -7,7 +7,8 @@ import type { Handoff } from './handoffList';
 export type PanelEvent =
   | {
       type: 'state';
-      run: string;
+      /** The run this page shows; null when another page shows the phone. */
+      run: string | null;
       requests: readonly RecordedRequest[];
       handoffs: readonly Handoff[];
       offline: boolean;
@@ -16,6 +17,8 @@ export type PanelEvent =
     }
   /** A new app run: the phone frame loads the app's page for it. */
   | { type: 'run'; id: string }
+  /** Another page has taken the phone over. */
+  | { type: 'phoneElsewhere' }
   | { type: 'request'; request: RecordedRequest }
   | { type: 'requestsCleared' }
   | { type: 'handoff'; handoff: Handoff }
@@ -26,6 +29,8 @@ export type PanelEvent =
 
 export type PanelMessage =
   | { op: 'restart'; deepLink?: string }
+  /** Shows the phone in this page, in place of the page that shows it now. */
+  | { op: 'takePhone' }
   | { op: 'deepLink'; url: string }
   | { op: 'offline'; offline: boolean }
   | { op: 'clearRequests' }
@@ -63,6 +68,7 @@ export function readPanelMessage(raw: string): PanelMessage {
       if (typeof fields.offline !== 'boolean') throw new BadMessage('"offline" is not true or false');
       return { op: 'offline', offline: fields.offline };
     case 'clearRequests':
+    case 'takePhone':
     case 'sheetClose':
     case 'sheetBack':
       return { op: fields.op };

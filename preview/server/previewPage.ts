@@ -31,6 +31,11 @@ export function previewPage(): string {
       </div>
       <div class="sheet-view" data-testid="in-app-browser-view"><textarea class="typing" aria-label="Type into the page" autocomplete="off" spellcheck="false"></textarea><img alt=""></div>
     </div>
+    <div class="elsewhere" data-testid="phone-elsewhere" role="status" hidden>
+      <p><strong>The phone is open in another page of this preview.</strong></p>
+      <p>The app runs in one page at a time. Using the phone here starts the app again in this page.</p>
+      <button type="button" data-testid="take-phone">Use the phone here</button>
+    </div>
     <nav class="navigation-bar">
       <button type="button" data-testid="nav-back" aria-label="Back">◁</button>
       <button type="button" data-testid="nav-home" aria-label="Home">○</button>

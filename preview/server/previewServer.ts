@@ -21,6 +21,7 @@ import { createDemoService, type DemoService, type RecordedRequest } from '../de
 import { AppRun } from './appRun';
 import { HandoffList, phoneHasAppFor, type Handoff, type HandoffSource } from './handoffList';
 import { readPanelMessage, type PanelEvent } from './panelMessages';
+import { PhoneHolder } from './phoneHolder';
 import { previewPage } from './previewPage';
 import { PreferenceFile } from './preferenceFile';
 import { fileUnder, sendFile } from './staticFiles';
@@ -71,6 +72,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const preferences = PreferenceFile.inDataFolder(options.dataDir);
   const handoffs = new HandoffList();
   const panels = new Set<WebSocket>();
+  const phone = new PhoneHolder<WebSocket>();
+  let shuttingDown = false;
   let run: AppRun | null = null;
   // Runs start one after another: each waits for the one before to have shut its browser.
   let starting: Promise<unknown> = Promise.resolve();
@@ -78,6 +81,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const broadcast = (event: PanelEvent): void => {
     const text = JSON.stringify(event);
     for (const panel of panels) if (panel.readyState === WebSocket.OPEN) panel.send(text);
+  };
+
+  const tell = (panel: WebSocket | null, event: PanelEvent): void => {
+    if (panel !== null && panel.readyState === WebSocket.OPEN) panel.send(JSON.stringify(event));
   };
 
   const deliverToApp = (url: string): void => {
@@ -145,7 +152,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     });
     run = next;
     webView.catch((error: unknown) => console.error('preview: the web view could not start:', error));
-    broadcast({ type: 'run', id: next.id });
+    // Only the page that shows the phone runs the app.
+    tell(phone.current(), { type: 'run', id: next.id });
     return next;
   }
 
@@ -230,16 +238,21 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 
   async function panelConnected(ws: WebSocket): Promise<void> {
     panels.add(ws);
-    ws.on('close', () => panels.delete(ws));
+    const showsPhone = phone.opened(ws);
+    ws.on('close', () => panelClosed(ws));
     ws.on('message', (data) => void panelMessage(ws, String(data)));
-    // A start already under way is the run this page shows; starting another would end it
-    // before its page could connect.
-    await starting;
-    const current = run !== null && !run.isAttached() ? run : await newRun(null);
+    let runId: string | null = null;
+    if (showsPhone) {
+      // A start already under way is the run this page shows; starting another would end it
+      // before its page could connect.
+      await starting;
+      const current = run !== null && !run.isAttached() ? run : await newRun(null);
+      runId = current.id;
+    }
     ws.send(
       JSON.stringify({
         type: 'state',
-        run: current.id,
+        run: runId,
         requests: demo.requests(),
         handoffs: handoffs.list(),
         offline: demo.isOffline(),
@@ -249,6 +262,15 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     );
   }
 
+  function panelClosed(ws: WebSocket): void {
+    panels.delete(ws);
+    const next = phone.closed(ws);
+    // The app's page went with the page that showed it; the phone moves on and starts there.
+    if (next !== null && !shuttingDown) {
+      void newRun(null).catch((error: unknown) => console.error('preview: the app could not start again:', error));
+    }
+  }
+
   async function panelMessage(ws: WebSocket, raw: string): Promise<void> {
     try {
       const message = readPanelMessage(raw);
@@ -256,6 +278,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         case 'restart':
           await newRun(message.deepLink ?? null);
           return;
+        case 'takePhone': {
+          const previous = phone.take(ws);
+          if (previous === null) return;
+          tell(previous, { type: 'phoneElsewhere' });
+          // The app's process lives in the page that shows it: here it starts afresh.
+          await newRun(null);
+          return;
+        }
         case 'deepLink':
           await sendDeepLink(message.url);
           return;
@@ -324,6 +354,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     },
     inAppBrowserPage: () => inAppBrowser.currentPage(),
     async close() {
+      shuttingDown = true;
       stopRequests();
       await starting;
       const last = run;
