@@ -353,3 +353,67 @@ describe('a renderer that dies', () => {
     expect(demo.requests()[0]).toMatchObject({ path: entryPath, userAgent, deviceIdHeader: 'header-did', deviceIdCookie: 'cookie-did' });
   });
 });
+
+describe('the soft keyboard', () => {
+  const messagePage = `${serviceOrigin}/app/message`;
+  const field = '[data-test="message-field"]';
+  let changes: boolean[];
+  let stopWatching: () => void;
+
+  beforeEach(async () => {
+    await showEntry();
+    view.loadRequest(messagePage, {});
+    await eventually('the message page', () => (seen.started.includes(messagePage) && seen.progress.at(-1) === 100 ? true : undefined));
+    changes = [];
+    stopWatching = view.watchKeyboard((shown) => changes.push(shown));
+  });
+
+  afterEach(async () => {
+    stopWatching();
+    view.hideKeyboard();
+    await view.resize(412, 843);
+  });
+
+  it('opens while a field to type in has the focus, and closes when the focus leaves it', async () => {
+    await view.shownPage.click('[data-test="message-intro"]');
+    expect(changes).toEqual([]);
+    await view.shownPage.click(field);
+    await eventually('the keyboard to open', () => (view.keyboardIsShown ? true : undefined));
+    await view.shownPage.click('[data-test="message-intro"]');
+    await eventually('the keyboard to close', () => (view.keyboardIsShown ? undefined : true));
+    expect(changes).toEqual([true, false]);
+  });
+
+  it('is put away by back with the focus kept, and a tap on the field brings it back', async () => {
+    await view.shownPage.click(field);
+    await eventually('the keyboard to open', () => (view.keyboardIsShown ? true : undefined));
+    view.hideKeyboard();
+    expect(view.keyboardIsShown).toBe(false);
+    expect(await view.shownPage.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('message-field');
+    await view.shownPage.click(field);
+    await eventually('the keyboard to open again', () => (view.keyboardIsShown ? true : undefined));
+    expect(changes).toEqual([true, false, true]);
+  });
+
+  it('closes when the page goes, and the page never sees the watcher', async () => {
+    expect(await view.shownPage.evaluate((name) => name in window, '__quelvaroSoftKeyboard')).toBe(false);
+    await view.shownPage.click(field);
+    await eventually('the keyboard to open', () => (view.keyboardIsShown ? true : undefined));
+    await view.shownPage.click('[data-test="message-send"]');
+    await eventually('the form page', () => seen.started.find((url) => new URL(url).pathname === '/app/form'));
+    expect(view.keyboardIsShown).toBe(false);
+  });
+
+  it('scrolls the field with the focus into view when the view shrinks for the keyboard', async () => {
+    const fieldBottom = () => view.shownPage.$eval(field, (element) => element.getBoundingClientRect().bottom);
+    expect(await fieldBottom()).toBeGreaterThan(563);
+    // Without the focus in the field, the page stays where it is.
+    await view.resize(412, 563);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await view.shownPage.evaluate(() => scrollY)).toBe(0);
+    await view.resize(412, 843);
+    await view.shownPage.click(field);
+    await view.resize(412, 563);
+    await eventually('the field in view', async () => ((await fieldBottom()) <= 563 ? true : undefined));
+  });
+});

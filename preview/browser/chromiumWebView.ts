@@ -33,6 +33,7 @@ import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgePro
 import { cookieParams } from './cookieLine';
 import { LivePicture } from './livePicture';
 import { webResourceError } from './netErrors';
+import { keyboardBinding, keyboardWatchScript, keyboardWorld } from './softKeyboardWatch';
 import { sendInput } from './surfaceInput';
 
 export interface WebViewListener {
@@ -95,6 +96,8 @@ export class ChromiumWebView {
   private inputs: Promise<void> = Promise.resolve();
   private picture: LivePicture;
   private readonly frameListeners = new Set<(frame: ScreenFrame) => void>();
+  private keyboardShown = false;
+  private readonly keyboardListeners = new Set<(shown: boolean) => void>();
   private closed = false;
   /** The settings the app gave, for a page that replaces a crashed one. */
   private readonly settings: { userAgent?: string; javaScriptMode?: JavaScriptMode; size?: { width: number; height: number } } = {};
@@ -144,11 +147,19 @@ export class ChromiumWebView {
       if (event.type === 'Document' && event.frameId === this.mainFrameId) this.mainDocumentRequests.add(event.requestId);
     });
     session.on('Network.loadingFailed', (event) => this.onLoadingFailed(event));
+    session.on('Runtime.bindingCalled', (event) => {
+      if (event.name === keyboardBinding) this.setKeyboard(event.payload === 'show');
+    });
     await Promise.all([
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Network.enable'),
       session.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'light' }] }),
+      // Bindings report only to a session with the runtime domain on. The binding comes
+      // first, so that the watcher finds it in every document from the first on.
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: keyboardBinding, executionContextName: keyboardWorld }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: keyboardWatchScript, worldName: keyboardWorld }),
       // Only documents pause: the main frame's are the navigations the policy is asked about.
       session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }], handleAuthRequests: true }),
     ]);
@@ -237,12 +248,35 @@ export class ChromiumWebView {
     return () => this.frameListeners.delete(onFrame);
   }
 
+  /** Whether the soft keyboard is up: an editable field of the page has the focus, and back has not put it away. */
+  get keyboardIsShown(): boolean {
+    return this.keyboardShown;
+  }
+
+  /** Tells `listener` each time the soft keyboard opens or closes. */
+  watchKeyboard(listener: (shown: boolean) => void): () => void {
+    this.keyboardListeners.add(listener);
+    return () => this.keyboardListeners.delete(listener);
+  }
+
+  /** Puts the keyboard away, as back does on a phone; the field keeps the focus, and a tap on it brings the keyboard back. */
+  hideKeyboard(): void {
+    this.setKeyboard(false);
+  }
+
+  private setKeyboard(shown: boolean): void {
+    if (shown === this.keyboardShown || this.closed) return;
+    this.keyboardShown = shown;
+    for (const listener of this.keyboardListeners) listener(shown);
+  }
+
   /** Closes the page: the app run that used it is over. */
   async close(): Promise<void> {
     this.closed = true;
     this.listener = null;
     this.picture.stop();
     this.frameListeners.clear();
+    this.keyboardListeners.clear();
     const closing = this.page.close();
     // Chromium now and then leaves a page wedged in the middle of a navigation that a key
     // press started: neither closing it nor stopping its renderer gets an answer. Such a page
@@ -261,6 +295,8 @@ export class ChromiumWebView {
   // jar and storage are the browser's and stay; the history was the page's and goes.
   private onCrash(crashed: Page): void {
     if (this.closed || crashed !== this.page) return;
+    // The field with the focus went with the renderer.
+    this.setKeyboard(false);
     const committed = this.currentUrl === 'about:blank' ? null : this.currentUrl;
     const load = loadAfterRendererGone(committed, this.lastOwnLoad);
     const reviving = this.revive(crashed);
@@ -385,6 +421,8 @@ export class ChromiumWebView {
   private onFrameNavigated(event: FrameNavigation): void {
     const { frame } = event;
     if (frame.parentId !== undefined) return;
+    // A new document has no field with the focus.
+    this.setKeyboard(false);
     // After a failed load Chromium commits its own error page: no new page start.
     if (frame.unreachableUrl !== undefined) {
       this.currentUrl = frame.unreachableUrl;

@@ -8,6 +8,7 @@ export const demoPaths = {
   otherPortPage: '/app/port',
   plainHttpPage: '/app/plain-http',
   form: '/app/form',
+  messagePage: '/app/message',
   brokenImagePage: '/app/broken-image',
   framePage: '/app/frame',
   frameInner: '/app/frame/inner',

@@ -61,6 +61,21 @@ export function formPage(facts: IncomingFacts): Reply {
   return ownPage('The form arrived', sent);
 }
 
+// The field sits low on a phone's screen, where the soft keyboard opens: a sign-in form or
+// a message box as a service has them.
+function messagePage(): Reply {
+  return ownPage(
+    'A message box',
+    html`<div data-test="message-intro" style="height: 600px">
+<p>The conversation so far would fill this space; the box to write in is at the foot of the page.</p>
+</div>
+<form method="get" action="${demoPaths.form}" data-test="message-form">
+  <textarea name="q" rows="2" aria-label="Message" data-test="message-field" style="width: 100%; font: inherit; background: #fff4c2"></textarea>
+  <button type="submit" data-test="message-send">Send</button>
+</form>`,
+  );
+}
+
 type OwnPage = (facts: IncomingFacts) => Reply;
 
 function ownPageAt(title: string, testId: string, text: string): OwnPage {
@@ -85,6 +100,7 @@ export const ownPages: ReadonlyMap<string, OwnPage> = new Map<string, OwnPage>([
 <img data-test="broken-image" src="${demoPaths.brokenImage}" width="48" height="48" alt="An image that never arrives">`,
       ),
   ],
+  [demoPaths.messagePage, messagePage],
   [demoPaths.framePage, (facts) => framePage(facts.params.get('auto') === '1')],
   [demoPaths.frameInner, (facts) => frameInner(facts.params.get('auto') === '1')],
 ]);

@@ -677,6 +677,89 @@ describe('a renderer that dies', () => {
   });
 });
 
+describe('the soft keyboard', () => {
+  const field = '[data-test="message-field"]';
+
+  /** Where the field is in the web view's own layout, and how much of the page the view shows. */
+  async function fieldInPage(webView: Page) {
+    return webView.$eval(field, (element) => {
+      const rect = element.getBoundingClientRect();
+      return { top: rect.top, bottom: rect.bottom, centreX: rect.left + rect.width / 2, viewHeight: innerHeight, value: (element as HTMLTextAreaElement).value };
+    });
+  }
+
+  /** The colour of the web view's picture at a point of the page, as the phone frame shows it. */
+  async function pictureColourAt(x: number, y: number): Promise<number[]> {
+    return webViewPicture(viewed.app).evaluate(
+      (image: HTMLImageElement, point) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return [...context.getImageData(Math.round(point.x), Math.round(point.y), 1, 1).data].slice(0, 3);
+      },
+      { x, y },
+    );
+  }
+
+  /** The field shows above the keyboard, in the page's geometry and in the picture (its pale yellow). */
+  async function expectFieldAboveKeyboard(webView: Page, keyboardTop: number): Promise<void> {
+    const surface = await box(webViewSurface());
+    const inPage = await eventually('the field in view', async () => {
+      const now = await fieldInPage(webView);
+      return now.top >= 0 && now.bottom <= now.viewHeight ? now : undefined;
+    });
+    expect(surface.y + inPage.bottom).toBeLessThanOrEqual(keyboardTop + 1);
+    await pictureSettled(webViewPicture(viewed.app));
+    const [red, green, blue] = await pictureColourAt(inPage.centreX, (inPage.top + inPage.bottom) / 2 + 8);
+    expect(red).toBeGreaterThan(235);
+    expect(green).toBeGreaterThan(225);
+    expect(blue).toBeLessThan(220);
+  }
+
+  async function surfaceBottom(): Promise<number> {
+    const surface = await box(webViewSurface());
+    return Math.round(surface.y + surface.height);
+  }
+
+  it('opens over the app while a field low on the page is typed in, and the field stays in view above it', async () => {
+    const webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-message"]');
+    await webView.waitForURL(service(demoPaths.messagePage));
+    await progressBar().waitFor({ state: 'detached' });
+    const keyboard = viewed.page.locator('[data-testid="soft-keyboard"]');
+    await expect(keyboard.isHidden()).resolves.toBe(true);
+    const area = await appArea();
+    const before = await fieldInPage(webView);
+    // Where the keyboard will open, the field is now.
+    expect(before.bottom).toBeGreaterThan(area.bottom - area.top - phoneFrame.keyboardHeight);
+
+    await clickInWebView(viewed, field);
+    await keyboard.waitFor();
+    const keys = await box(keyboard);
+    expect(keys).toMatchObject({ height: phoneFrame.keyboardHeight, width: area.width });
+    expect(keys.y + keys.height).toBeCloseTo(area.bottom, 0);
+    // The page area ends where the keyboard begins, and the web view's page has shrunk with it.
+    await settles('the web view to end at the keyboard', surfaceBottom, Math.round(keys.y));
+    await expectFieldAboveKeyboard(webView, keys.y);
+    await journeyPicture(viewed.page, 'keyboard-open', 'preview');
+
+    // Typing, on the desktop's keyboard and on the soft one, goes into the field, which stays in view.
+    await viewed.page.keyboard.type('Hello');
+    await keyboard.locator('[data-text="."]').click();
+    await settles('the typed text', async () => (await fieldInPage(webView)).value, 'Hello.');
+    await expectFieldAboveKeyboard(webView, keys.y);
+
+    // Back puts the keyboard away first: the app stays on the page and the view gets its height back.
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await keyboard.waitFor({ state: 'hidden' });
+    await settles('the web view to reach the navigation bar again', surfaceBottom, Math.round(area.bottom));
+    expect(webView.url()).toBe(service(demoPaths.messagePage));
+    await expect(fieldInPage(webView)).resolves.toMatchObject({ viewHeight: area.bottom - area.top, value: 'Hello.' });
+  });
+});
+
 describe('a redirect to another host', () => {
   it('is put to the policy at the hop and handed out, and the page stays, with no panel', async () => {
     const webView = await startAtEntry();

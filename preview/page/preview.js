@@ -18,6 +18,7 @@
   const handoffItems = byTestId('handoffs');
   const deepLinkInput = byTestId('deep-link-input');
   const elsewhere = byTestId('phone-elsewhere');
+  const softKeyboard = byTestId('soft-keyboard');
   let offline = false;
   let shownRun = null;
 
@@ -31,12 +32,17 @@
     problem.hidden = text === '';
   }
 
+  function showKeyboard(shown) {
+    softKeyboard.hidden = !shown;
+  }
+
   function startRun(id) {
     // Loading the same run again would end it: its page would connect and go at once.
     if (id === shownRun) return;
     shownRun = id;
     elsewhere.hidden = true;
     homeScreen.hidden = true;
+    showKeyboard(false);
     // A fresh page is a fresh app process: nothing of the last run's page survives.
     appFrame.src = `/phone/?run=${encodeURIComponent(id)}`;
   }
@@ -144,6 +150,9 @@
       case 'problem':
         showProblem(message.message);
         break;
+      case 'keyboard':
+        showKeyboard(message.shown);
+        break;
     }
   });
   socket.addEventListener('close', () => showProblem('The preview server has stopped; start it again and reload this page.'));
@@ -151,6 +160,11 @@
   // The phone's own buttons.
   byTestId('nav-back').addEventListener('click', () => {
     if (!homeScreen.hidden) return;
+    // With the keyboard up, back puts the keyboard away first, as on a phone.
+    if (!softKeyboard.hidden) {
+      send({ op: 'keyboardHide' });
+      return;
+    }
     // Over the app, the in-app browser takes the press: back in its history, or closed.
     if (!sheet.hidden) {
       send({ op: 'sheetBack' });
@@ -159,7 +173,17 @@
     appFrame.contentWindow.postMessage({ channel: config.frameChannel, kind: 'back' }, window.location.origin);
   });
   byTestId('nav-home').addEventListener('click', () => {
+    if (!softKeyboard.hidden) send({ op: 'keyboardHide' });
     homeScreen.hidden = false;
+  });
+
+  // The soft keyboard's keys type into the web view's page; the focus stays where it was.
+  softKeyboard.addEventListener('mousedown', (event) => event.preventDefault());
+  softKeyboard.addEventListener('click', (event) => {
+    const key = event.target.closest('.key');
+    if (key === null) return;
+    const input = key.dataset.namedKey ? { kind: 'key', key: key.dataset.namedKey } : { kind: 'text', text: key.dataset.text };
+    send({ op: 'keyboardInput', input });
   });
   byTestId('home-app-icon').addEventListener('click', () => {
     homeScreen.hidden = true;

@@ -4,6 +4,7 @@
 import { WebSocket } from 'ws';
 import type { LaunchMode } from '../../src/platform/launcher';
 import type { AppCall, ServerMessage } from '../../src/platform/web/bridgeProtocol';
+import { keyboardInsetShown } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ChromiumWebView, WebViewListener } from '../browser/chromiumWebView';
 import { BadMessage, idOf, readAppMessage } from './appMessages';
@@ -14,6 +15,8 @@ export interface Device {
   preferences: PreferenceFile;
   launch(url: string, mode: LaunchMode): Promise<boolean>;
   closeInAppView(): Promise<void>;
+  /** The soft keyboard of this run's web view opened or closed: the phone frame draws it. */
+  keyboardChanged(shown: boolean): void;
 }
 
 export class AppRun {
@@ -38,7 +41,10 @@ export class AppRun {
     private readonly onEnd: (run: AppRun) => void,
   ) {
     // A web view that cannot start fails each call that needs it; it is reported there.
-    webView.catch(() => {});
+    webView.then(
+      (view) => view.watchKeyboard((shown) => this.keyboardChanged(shown)),
+      () => {},
+    );
     // Heard by whoever waits for the page; a run nobody waits for may end unseen.
     this.attached.catch(() => {});
   }
@@ -74,6 +80,13 @@ export class AppRun {
     await view?.close().catch(() => {
       // Its browser is gone already.
     });
+  }
+
+  private keyboardChanged(shown: boolean): void {
+    if (this.closed) return;
+    // The app pads its page area by this inset, and the web view shrinks above the keyboard.
+    this.send({ type: 'keyboard', inset: shown ? keyboardInsetShown : 0 });
+    this.device.keyboardChanged(shown);
   }
 
   private send(message: ServerMessage): void {

@@ -25,6 +25,8 @@ export type PanelEvent =
   | { type: 'offline'; offline: boolean }
   | { type: 'sheet'; open: boolean; url?: string }
   | { type: 'sheetFrame'; frame: ScreenFrame }
+  /** The soft keyboard opened or closed over the app. */
+  | { type: 'keyboard'; shown: boolean }
   | { type: 'problem'; message: string };
 
 export type PanelMessage =
@@ -36,7 +38,11 @@ export type PanelMessage =
   | { op: 'clearRequests' }
   | { op: 'sheetClose' }
   | { op: 'sheetBack' }
-  | { op: 'sheetInput'; input: SurfaceInput };
+  | { op: 'sheetInput'; input: SurfaceInput }
+  /** Back, or home, while the soft keyboard is up: it goes away, the field keeps the focus. */
+  | { op: 'keyboardHide' }
+  /** A key of the soft keyboard: typed into the web view's page. */
+  | { op: 'keyboardInput'; input: SurfaceInput };
 
 function optionalLink(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
@@ -71,7 +77,13 @@ export function readPanelMessage(raw: string): PanelMessage {
     case 'takePhone':
     case 'sheetClose':
     case 'sheetBack':
+    case 'keyboardHide':
       return { op: fields.op };
+    case 'keyboardInput': {
+      const input = readSurfaceInput(fields.input);
+      if (input.kind !== 'text' && input.kind !== 'key') throw new BadMessage('a key of the keyboard types text or a named key');
+      return { op: 'keyboardInput', input };
+    }
     case 'sheetInput': {
       // The sheet takes the same inputs as the web view's picture.
       return { op: 'sheetInput', input: readSurfaceInput(fields.input) };

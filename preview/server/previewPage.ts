@@ -3,6 +3,30 @@
 import { appTitle } from '../../src/startup/settings';
 import { frameChannel, phoneFrame } from '../../src/platform/web/phoneFrame';
 
+// The keys of the soft keyboard, row by row: a letter types itself; the named keys press their key.
+const keyRows: readonly (readonly string[])[] = [
+  [...'qwertyuiop'],
+  [...'asdfghjkl'],
+  [...'zxcvbnm', 'Backspace'],
+  [',', ' ', '.', 'Enter'],
+];
+const keyLabels: Readonly<Record<string, string>> = { ' ': 'space', Backspace: '⌫', Enter: '⏎' };
+const keyNames: Readonly<Record<string, string>> = { ' ': 'Space', Backspace: 'Backspace', Enter: 'Enter' };
+
+function softKeyboardKeys(): string {
+  return keyRows
+    .map((row) => {
+      const keys = row.map((key) => {
+        const named = key === 'Backspace' || key === 'Enter';
+        const data = named ? `data-named-key="${key}"` : `data-text="${key}"`;
+        const wide = key === ' ' ? ' wide' : '';
+        return `<button type="button" class="key${wide}" ${data} aria-label="${keyNames[key] ?? key}">${keyLabels[key] ?? key}</button>`;
+      });
+      return `      <div class="key-row">${keys.join('')}</div>`;
+    })
+    .join('\n');
+}
+
 export function previewPage(): string {
   const config = JSON.stringify({ ...phoneFrame, frameChannel });
   return `<!doctype html>
@@ -14,7 +38,7 @@ export function previewPage(): string {
 <link rel="stylesheet" href="/preview/preview.css">
 <style>:root { --phone-width: ${phoneFrame.width}px; --phone-height: ${phoneFrame.height}px;
   --status-bar: ${phoneFrame.statusBarHeight}px; --navigation-bar: ${phoneFrame.navigationBarHeight}px;
-  --sheet-header: ${phoneFrame.sheetHeaderHeight}px; }</style>
+  --sheet-header: ${phoneFrame.sheetHeaderHeight}px; --keyboard: ${phoneFrame.keyboardHeight}px; }</style>
 </head>
 <body>
 <main class="preview">
@@ -35,6 +59,9 @@ export function previewPage(): string {
       <p><strong>The phone is open in another page of this preview.</strong></p>
       <p>The app runs in one page at a time. Using the phone here starts the app again in this page.</p>
       <button type="button" data-testid="take-phone">Use the phone here</button>
+    </div>
+    <div class="soft-keyboard" data-testid="soft-keyboard" role="group" aria-label="Soft keyboard" hidden>
+${softKeyboardKeys()}
     </div>
     <nav class="navigation-bar">
       <button type="button" data-testid="nav-back" aria-label="Back">◁</button>

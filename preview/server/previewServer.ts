@@ -11,6 +11,7 @@ import { deepLinkScheme, serviceOrigin } from '../../src/startup/settings';
 import type { LaunchMode } from '../../src/platform/launcher';
 import { bridgePath } from '../../src/platform/web/bridgeProtocol';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
+import type { ChromiumWebView } from '../browser/chromiumWebView';
 import { InAppBrowser } from '../browser/inAppBrowser';
 import { launchProfile, type ServiceRoute } from '../browser/launchChromium';
 import { listenServiceEndpoint, type ServiceEndpoint } from '../browser/serviceEndpoint';
@@ -139,6 +140,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       return true;
     },
     closeInAppView: () => inAppBrowser.close(),
+    keyboardChanged: (shown: boolean) => broadcast({ type: 'keyboard', shown }),
   };
 
   async function startRun(initialLink: string | null): Promise<AppRun> {
@@ -305,10 +307,23 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         case 'sheetInput':
           await inAppBrowser.input(message.input);
           return;
+        case 'keyboardHide':
+          (await runningWebView())?.hideKeyboard();
+          return;
+        case 'keyboardInput': {
+          const view = await runningWebView();
+          // Only a keyboard that is up types, as on a phone.
+          if (view?.keyboardIsShown) await view.input(message.input);
+          return;
+        }
       }
     } catch (error) {
       ws.send(JSON.stringify({ type: 'problem', message: error instanceof Error ? error.message : String(error) } satisfies PanelEvent));
     }
+  }
+
+  async function runningWebView(): Promise<ChromiumWebView | null> {
+    return run === null ? null : run.webView.catch(() => null);
   }
 
   function setOffline(offline: boolean): void {

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { settle } from '../testing/heldCalls';
 import { layOut } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { deliver as fromWebView, noInsets, renderShell, ShellScreen } from './webShellHarness';
+import { deliver, deliver as fromWebView, noInsets, renderShell, ShellScreen } from './webShellHarness';
 
 // The phone's surface shows only its own controllers; here the shell runs on doubles, so a
 // stand-in shows where the page goes. It fills its parent, as the surface does.
@@ -217,6 +217,60 @@ describe('WebShell layout on a 412 by 915 screen', () => {
     expect(frameOf(screen.getByTestId('offline-panel'))).toEqual(pageArea);
     // Still there under the panel, hidden from the screen reader.
     expect(frameOf(screen.getByTestId('web-view', { includeHiddenElements: true }))).toEqual(pageArea);
+  });
+});
+
+/** What React Native's root view sends on Android as the keyboard opens, resizes or closes. */
+function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height: number): void {
+  DeviceEventEmitter.emit(event, {
+    endCoordinates: { height, screenX: 0, width: 412, screenY: 867 - height },
+    easing: 'keyboard',
+    duration: 0,
+  });
+}
+
+function pageAreaBottom(): unknown {
+  const pageArea = hostChildren(hostParent(screen.getByTestId('status-band')))[1];
+  if (pageArea === undefined) throw new Error('no page area');
+  return StyleSheet.flatten(pageArea.props.style).paddingBottom;
+}
+
+describe('WebShell and the soft keyboard', () => {
+  afterEach(() => keyboard('keyboardDidHide', 0));
+
+  it('keeps the page area above the keyboard as it opens, changes height and closes', async () => {
+    const { doubles } = await showShell(createPlatformDoubles(), { top: 24, left: 0, right: 0, bottom: 48 });
+    const webView = screen.getByTestId('web-view');
+    expect(pageAreaBottom()).toBe(48);
+
+    // The event's height is the keyboard's inset less the navigation bar's. On a 915-unit
+    // screen the web view then ends where the keyboard begins.
+    const steps: [Parameters<typeof keyboard>, number][] = [
+      [['keyboardDidShow', 280], 328],
+      [['keyboardDidShow', 330], 378],
+      [['keyboardDidHide', 0], 48],
+    ];
+    for (const [event, bottom] of steps) {
+      await deliver(() => keyboard(...event));
+      expect(pageAreaBottom()).toBe(bottom);
+      const frameOf = await layOut(screen.UNSAFE_root, { width: 412, height: 915 });
+      expect(frameOf(screen.getByTestId('web-view'))).toEqual({ x: 0, y: 24, width: 412, height: 915 - 24 - bottom });
+    }
+    // The same web view throughout: the page and what is typed into it stay.
+    expect(screen.getByTestId('web-view')).toBe(webView);
+    expect(doubles.controllers).toHaveLength(1);
+  });
+
+  it('takes a keyboard that is already up when the screen appears', async () => {
+    keyboard('keyboardDidShow', 300);
+    await showShell(createPlatformDoubles(), { top: 24, left: 0, right: 0, bottom: 48 });
+    expect(pageAreaBottom()).toBe(348);
+  });
+
+  it('never pads less than the navigation bar, even for a keyboard of no height (a hardware keyboard)', async () => {
+    await showShell(createPlatformDoubles(), { top: 24, left: 0, right: 0, bottom: 48 });
+    await deliver(() => keyboard('keyboardDidShow', 0));
+    expect(pageAreaBottom()).toBe(48);
   });
 });
 

@@ -6,6 +6,7 @@ import ActivityIndicator from 'react-native-paper/lib/module/components/Activity
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backButton } from '../platform/backButton';
+import { useKeyboardInset } from '../platform/keyboardInset';
 import { loadingLabel } from '../startup/settings';
 import { WebViewSurface, type WebViewController } from '../platform/webView';
 import { OfflinePanel } from './OfflinePanel';
@@ -20,13 +21,17 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
   const view = useSyncExternalStore(subscribe, () => state.getView());
   const insets = useSafeAreaInsets();
+  // The web view shrinks to the space above the keyboard, and the engine scrolls the field
+  // being typed in back into view.
+  const keyboardInset = useKeyboardInset();
+  const bottomInset = Math.max(insets.bottom, keyboardInset);
   const { controller } = view;
   useBackHandling(controller, mounted);
 
   return (
     <View style={styles.screen}>
       <StatusBand height={insets.top} />
-      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
+      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: bottomInset }]}>
         {controller === null ? (
           <View style={styles.centred}>
             {/* Busy, with a name for the reader; the web build reads only the ARIA props. */}

@@ -77,6 +77,8 @@ export type ServerMessage =
   | { type: 'progress'; percent: number }
   | { type: 'webResourceError'; error: WebResourceError }
   | { type: 'frame'; frame: ScreenFrame }
+  /** The soft keyboard's bottom inset in layout units (the navigation bar under it included); 0 when it is hidden. */
+  | { type: 'keyboard'; inset: number }
   | { type: 'deepLink'; url: string };
 
 /** The path of the bridge's WebSocket; the app run's id goes in the query as "run". */

@@ -7,7 +7,12 @@ export const phoneFrame = {
   navigationBarHeight: 48,
   /** The in-app browser sheet's bar with its close control. */
   sheetHeaderHeight: 56,
+  /** The soft keyboard, drawn above the navigation bar as Android's input method is. */
+  keyboardHeight: 280,
 } as const;
+
+/** The keyboard's inset while it is up: from the screen's bottom edge, so with the navigation bar under it. */
+export const keyboardInsetShown = phoneFrame.keyboardHeight + phoneFrame.navigationBarHeight;
 
 /** What the preview page and the app's page tell each other through window messages. */
 export type FrameMessage =
