@@ -279,11 +279,10 @@ export class ChromiumWebView {
     this.keyboardListeners.clear();
     const closing = this.page.close();
     // Chromium now and then leaves a page wedged in the middle of a navigation that a key
-    // press started: neither closing it nor stopping its renderer gets an answer. Such a page
-    // is left behind, out of the way (its requests are refused as a stray window's), and goes
-    // with its browser; the next run does not wait for it.
+    // press started, and on a loaded machine a close can take seconds: either way the page is
+    // stopped and left behind, out of the way (its requests are refused as a stray window's),
+    // to go with its browser. The next run does not wait for it and loses nothing by it.
     if (!(await settlesWithin(closing, CLOSE_WAIT_MS))) {
-      console.error('preview: a web view page did not close; it is left to close with its browser');
       void this.session.send('Page.crash').catch(() => {
         // The renderer went away by itself.
       });

@@ -1,10 +1,13 @@
 // The browser behind the app's web views: started once with the preview, like the phone's
-// web view provider, with one fresh page for each run of the app. Its cookie jar and storage
-// outlast an app run, as the phone's do; nothing of a run's page does.
+// web view provider, with one fresh page for each run of the app, made ahead while the run
+// before goes on. Its cookie jar and storage outlast an app run, as the phone's do; nothing
+// of a run's page does.
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import { ChromiumWebView, settlesWithin } from './chromiumWebView';
 
 const BROWSER_CLOSE_WAIT_MS = 10_000;
+// After a run's start: long enough for its first page load, short beside a person's restart.
+const SPARE_DELAY_MS = 1000;
 
 export class WebViewBrowser {
   private current: ChromiumWebView | null = null;
@@ -15,6 +18,9 @@ export class WebViewBrowser {
 
   /** The blank page the browser opened with; it serves the first run. */
   private initialPage: Page | null;
+  /** The next run's web view, made ahead so that a restart does not wait for a new page. */
+  private spare: Promise<ChromiumWebView | null> | null = null;
+  private spareTimer: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(private readonly context: BrowserContext) {
     this.initialPage = context.pages()[0] ?? null;
@@ -31,15 +37,35 @@ export class WebViewBrowser {
   async newView(): Promise<ChromiumWebView> {
     const previous = this.current;
     this.current = null;
+    this.cancelSpareTimer();
+    const spare = this.spare;
+    this.spare = null;
     await previous?.close().catch(() => {
       // Closed already.
     });
+    const ready = await spare;
+    const view = ready !== null && ready !== undefined && !ready.shownPage.isClosed() ? ready : await this.makeView();
+    this.current = view;
+    // Made once this run is under way, so that making it takes nothing from the run's start.
+    this.spareTimer = setTimeout(() => {
+      this.spareTimer = null;
+      this.spare = this.makeView().catch(() => null);
+    }, SPARE_DELAY_MS);
+    this.spareTimer.unref();
+    return view;
+  }
+
+  /** A web view on a page of its own: the blank page the browser opened with, else a new one. */
+  private async makeView(): Promise<ChromiumWebView> {
     let page = this.initialPage;
     this.initialPage = null;
     if (page === null || page.isClosed()) page = await this.newViewPage();
-    const view = await ChromiumWebView.open(this.context, page, () => this.newViewPage());
-    this.current = view;
-    return view;
+    return ChromiumWebView.open(this.context, page, () => this.newViewPage());
+  }
+
+  private cancelSpareTimer(): void {
+    if (this.spareTimer !== null) clearTimeout(this.spareTimer);
+    this.spareTimer = null;
   }
 
   /** A page for a web view, known as such before the browser announces it. */
@@ -53,6 +79,8 @@ export class WebViewBrowser {
 
   async close(): Promise<void> {
     this.current = null;
+    this.cancelSpareTimer();
+    this.spare = null;
     // A wedged page can hold the browser's orderly close; the browser then ends with this
     // process, which holds the other end of its pipe.
     if (!(await settlesWithin(this.context.close(), BROWSER_CLOSE_WAIT_MS))) {
