@@ -1,19 +1,17 @@
 // The Chromium web view against the demo service behind the service's own origin: what the
 // app's web view must do, checked on the real engine.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { deviceIdHeader, entryPath, serviceOrigin, userAgent } from '../../src/startup/settings';
 import { decisionFor, routeNavigation } from '../../src/shell/navigationPolicy';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
-import { createDemoService, type DemoService } from '../demo/demoService';
+import type { DemoService } from '../demo/demoService';
 import { eventually } from '../e2e/previewHarness';
 import { chromium } from 'playwright-core';
 import { chromiumExecutable } from './chromiumExecutable';
 import { ChromiumWebView, type WebViewListener } from './chromiumWebView';
-import { launchProfile, quietBrowserFlags } from './launchChromium';
+import { quietBrowserFlags } from './launchChromium';
 import { listenServiceEndpoint, type ServiceEndpoint } from './serviceEndpoint';
 import { makeThrowawayCertificate } from './throwawayCertificate';
+import { startServiceBrowser, type ServiceBrowser } from './serviceBrowserFixture';
 import { WebViewBrowser } from './webViewBrowser';
 
 jest.setTimeout(60_000);
@@ -28,7 +26,7 @@ interface Recorded {
   errors: WebResourceError[];
 }
 
-let folder: string;
+let fixture: ServiceBrowser;
 let demo: DemoService;
 let endpoint: ServiceEndpoint;
 let browser: WebViewBrowser;
@@ -38,18 +36,9 @@ let seen: Recorded;
 let decide: (url: string) => NavigationDecision | null = (url) => decisionFor(routeNavigation(url));
 
 beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'quelvaro-web-view-test-'));
-  demo = createDemoService();
-  const certificate = await makeThrowawayCertificate(host);
-  endpoint = await listenServiceEndpoint(host, certificate, (req, res) => demo.handle(req, res));
-  const context = await launchProfile({
-    profileDir: join(folder, 'profile'),
-    stubDir: join(folder, 'stubs'),
-    service: { host, endpointPort: endpoint.port, spkiHash: certificate.spkiHash },
-    handOffOrigins: [serviceOrigin],
-    viewport: { width: 412, height: 843 },
-  });
-  browser = await WebViewBrowser.start(context);
+  fixture = await startServiceBrowser('web-view-test');
+  ({ demo, endpoint } = fixture);
+  browser = await WebViewBrowser.start(fixture.context);
   view = await browser.newView();
   await view.setCookie(host, 'qv_did=cookie-did; path=/');
   await view.setUserAgent(userAgent);
@@ -73,8 +62,7 @@ function recordingListener(
 
 afterAll(async () => {
   await browser?.close();
-  await endpoint?.close();
-  await rm(folder, { recursive: true, force: true });
+  await fixture?.cleanUp();
 });
 
 function reset(): void {

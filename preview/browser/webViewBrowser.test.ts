@@ -1,45 +1,28 @@
 // The web view browser across app runs: each run gets a page of its own, and the next run's
 // page is made ahead, so that a restart does not wait for a new page.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { entryPath, serviceOrigin } from '../../src/startup/settings';
-import { createDemoService, type DemoService } from '../demo/demoService';
+import type { DemoService } from '../demo/demoService';
 import { eventually } from '../e2e/previewHarness';
-import { launchProfile } from './launchChromium';
-import { listenServiceEndpoint, type ServiceEndpoint } from './serviceEndpoint';
-import { makeThrowawayCertificate } from './throwawayCertificate';
+import { startServiceBrowser, type ServiceBrowser } from './serviceBrowserFixture';
 import { WebViewBrowser } from './webViewBrowser';
 
 jest.setTimeout(60_000);
 
-const host = new URL(serviceOrigin).hostname;
-let folder: string;
+let fixture: ServiceBrowser;
 let demo: DemoService;
-let endpoint: ServiceEndpoint;
 let context: BrowserContext;
 let browser: WebViewBrowser;
 
 beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'quelvaro-web-view-browser-test-'));
-  demo = createDemoService();
-  const certificate = await makeThrowawayCertificate(host);
-  endpoint = await listenServiceEndpoint(host, certificate, (req, res) => demo.handle(req, res));
-  context = await launchProfile({
-    profileDir: join(folder, 'profile'),
-    stubDir: join(folder, 'stubs'),
-    service: { host, endpointPort: endpoint.port, spkiHash: certificate.spkiHash },
-    handOffOrigins: [serviceOrigin],
-    viewport: { width: 412, height: 843 },
-  });
+  fixture = await startServiceBrowser('web-view-browser-test');
+  ({ demo, context } = fixture);
   browser = await WebViewBrowser.start(context);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await endpoint?.close();
-  await rm(folder, { recursive: true, force: true });
+  await fixture?.cleanUp();
 });
 
 describe('web views across app runs', () => {
