@@ -13,6 +13,8 @@ type Intent = { action?: { $: Record<string, string> }[]; category?: { $: Record
 const ANDROID = 'android:name';
 // The one permission the app uses: the web view and the cookie module go online.
 const USED_PERMISSIONS = ['android.permission.INTERNET'];
+// The download manager needs it up to Android 9 (react-native-webview's download listener).
+const DOWNLOAD_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 let scratch: string;
 let manifest: Manifest;
@@ -70,16 +72,22 @@ describe('generated AndroidManifest.xml', () => {
     const permissions = (manifest.manifest['uses-permission'] ?? []) as { $: Record<string, string> }[];
     const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$[ANDROID]);
     const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$[ANDROID]);
-    expect(kept.sort()).toEqual(USED_PERMISSIONS);
+    expect(kept.sort()).toEqual([...USED_PERMISSIONS, DOWNLOAD_PERMISSION].sort());
     // expo-file-system's own manifest asks for storage, and the template for these.
     expect(removed).toEqual(
       expect.arrayContaining([
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ]),
     );
+  });
+
+  it('may write downloads on Android 9 and earlier only, in one declaration that replaces the libraries\' own', () => {
+    const permissions = (manifest.manifest['uses-permission'] ?? []) as { $: Record<string, string> }[];
+    const declared = permissions.filter((p) => p.$[ANDROID] === DOWNLOAD_PERMISSION).map((p) => p.$);
+    expect(declared).toEqual([{ [ANDROID]: DOWNLOAD_PERMISSION, 'android:maxSdkVersion': '28', 'tools:node': 'replace' }]);
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 });
 

@@ -134,6 +134,8 @@ export class ChromiumWebView {
   private async attach(): Promise<void> {
     const { session, page } = this;
     page.on('crash', () => this.onCrash(page));
+    // A navigation that turned into a download ends there: the page stays, the load is over.
+    page.on('download', () => this.listener?.progress(100));
     session.on('Fetch.requestPaused', (event) => this.onRequestPaused(event));
     session.on('Fetch.authRequired', (event) => {
       this.quietly(

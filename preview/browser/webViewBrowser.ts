@@ -4,6 +4,7 @@
 // of a run's page does.
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import { ChromiumWebView, settlesWithin } from './chromiumWebView';
+import { takeDownload, type PhoneDownload } from './phoneDownload';
 
 const BROWSER_CLOSE_WAIT_MS = 10_000;
 // After a run's start: long enough for its first page load, short beside a person's restart.
@@ -21,10 +22,25 @@ export class WebViewBrowser {
   /** The next run's web view, made ahead so that a restart does not wait for a new page. */
   private spare: Promise<ChromiumWebView | null> | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly downloadListeners = new Set<(download: PhoneDownload) => void>();
 
   private constructor(private readonly context: BrowserContext) {
     this.initialPage = context.pages()[0] ?? null;
-    if (this.initialPage !== null) this.viewPages.add(this.initialPage);
+    if (this.initialPage !== null) this.addViewPage(this.initialPage);
+  }
+
+  /** Hears of every download a web view page starts, as the phone takes it. */
+  onDownload(listener: (download: PhoneDownload) => void): void {
+    this.downloadListeners.add(listener);
+  }
+
+  private addViewPage(page: Page): void {
+    this.viewPages.add(page);
+    page.on('download', (download) =>
+      takeDownload(download, (taken) => {
+        for (const listener of this.downloadListeners) listener(taken);
+      }),
+    );
   }
 
   static async start(context: BrowserContext): Promise<WebViewBrowser> {
@@ -73,7 +89,7 @@ export class WebViewBrowser {
     const making = this.context.newPage();
     this.making = making.catch(() => {});
     const page = await making;
-    this.viewPages.add(page);
+    this.addViewPage(page);
     return page;
   }
 

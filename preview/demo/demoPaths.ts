@@ -9,6 +9,9 @@ export const demoPaths = {
   plainHttpPage: '/app/plain-http',
   form: '/app/form',
   messagePage: '/app/message',
+  downloadsPage: '/app/downloads',
+  /** Sent as an attachment: a download. */
+  statement: '/app/files/statement.pdf',
   brokenImagePage: '/app/broken-image',
   framePage: '/app/frame',
   frameInner: '/app/frame/inner',

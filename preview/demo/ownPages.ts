@@ -6,7 +6,7 @@ import { demoPaths } from './demoPaths';
 import { html, SafeHtml, type HtmlPart } from './html';
 import type { IncomingFacts } from './incomingRequest';
 import { renderPage } from './pageLayout';
-import { htmlReply, type Reply } from './reply';
+import { htmlReply, respond, type Reply } from './reply';
 
 const backToEntry = html`<p><a data-test="link-back-to-entry" href="${entryPath}">Back to the entry page</a></p>`;
 
@@ -49,6 +49,38 @@ function framePage(auto: boolean): Reply {
     html`<iframe data-test="frame" src="${inner}" title="Inner frame"></iframe>
 <p><a data-test="link-frame-auto" href="${demoPaths.framePage}?auto=1">The same, with the frame trying on its own</a></p>`,
   );
+}
+
+/** The receipt's name: what the phone saves the page's own file as. */
+export const receiptFileName = 'receipt-1042.txt';
+
+// "Save receipt" as web apps do it: a blob, a link never put in the document, revoked at once.
+const RECEIPT_SCRIPT = SafeHtml.trusted(`<script>
+document.querySelector('[data-test="button-save-receipt"]').addEventListener('click', () => {
+  const url = URL.createObjectURL(new Blob(['Receipt 1042\\nTotal: 9.50\\n'], { type: 'text/plain' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = '${receiptFileName}';
+  link.click();
+  URL.revokeObjectURL(url);
+});
+</script>`);
+
+function downloadsPage(): Reply {
+  return ownPage(
+    'Downloads',
+    html`<p><a data-test="link-statement" href="${demoPaths.statement}">Download the statement (PDF)</a></p>
+<p><button type="button" data-test="button-save-receipt">Save receipt</button></p>${RECEIPT_SCRIPT}`,
+  );
+}
+
+/** The statement's name, as its reply gives it. */
+export const statementFileName = 'statement-2026-12.pdf';
+
+function statement(): Reply {
+  return respond(200, 'application/pdf', '%PDF-1.4\n% a demo statement\n', {
+    'Content-Disposition': `attachment; filename="${statementFileName}"`,
+  });
 }
 
 /** The form's landing page; it takes GET and POST. */
@@ -102,6 +134,8 @@ export const ownPages: ReadonlyMap<string, OwnPage> = new Map<string, OwnPage>([
   ],
   [demoPaths.messagePage, messagePage],
   [demoPaths.framePage, (facts) => framePage(facts.params.get('auto') === '1')],
+  [demoPaths.downloadsPage, downloadsPage],
+  [demoPaths.statement, statement],
   [demoPaths.frameInner, (facts) => frameInner(facts.params.get('auto') === '1')],
 ]);
 

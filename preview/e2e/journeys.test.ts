@@ -21,6 +21,7 @@ import type { ServerMessage } from '../../src/platform/web/bridgeProtocol';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
+import { receiptFileName, statementFileName } from '../demo/ownPages';
 import type { RecordedRequest } from '../demo/demoService';
 import { BridgeTap, type Hold } from './bridgeTap';
 import {
@@ -757,6 +758,28 @@ describe('the soft keyboard', () => {
     await settles('the web view to reach the navigation bar again', surfaceBottom, Math.round(area.bottom));
     expect(webView.url()).toBe(service(demoPaths.messagePage));
     await expect(fieldInPage(webView)).resolves.toMatchObject({ viewHeight: area.bottom - area.top, value: 'Hello.' });
+  });
+});
+
+describe('downloads', () => {
+  it('show the notice the phone would, naming the file, and keep the page: the download manager for a file of the service, the share sheet for one the page made', async () => {
+    const webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-downloads"]');
+    await webView.waitForURL(service(demoPaths.downloadsPage));
+    await progressBar().waitFor({ state: 'detached' });
+    const notice = viewed.page.locator('[data-testid="phone-notice"]');
+
+    await clickInWebView(viewed, '[data-test="link-statement"]');
+    await notice.filter({ hasText: `Downloading ${statementFileName}` }).waitFor();
+    await journeyPicture(viewed.page, 'download-notice');
+    // The page stays, its load over, and no panel.
+    await progressBar().waitFor({ state: 'detached' });
+    expect(webView.url()).toBe(service(demoPaths.downloadsPage));
+    expect(requestsTo(demoPaths.statement)).toEqual([expect.objectContaining({ status: 200, hasAppUserAgent: true })]);
+
+    await clickInWebView(viewed, '[data-test="button-save-receipt"]');
+    await notice.filter({ hasText: `Share ${receiptFileName}` }).waitFor();
+    await expect(offlinePanel().count()).resolves.toBe(0);
   });
 });
 

@@ -19,6 +19,7 @@
   const deepLinkInput = byTestId('deep-link-input');
   const elsewhere = byTestId('phone-elsewhere');
   const softKeyboard = byTestId('soft-keyboard');
+  const phoneNotice = byTestId('phone-notice');
   let offline = false;
   let shownRun = null;
 
@@ -90,6 +91,27 @@
     handoffItems.appendChild(item);
   }
 
+  // As long as Android's long toast.
+  const NOTICE_MS = 3500;
+  let noticeTimer = null;
+  const noticeTexts = {
+    // The download manager's notice; the file then shows in Downloads.
+    downloadManager: (name) => `Downloading ${name}`,
+    // The share sheet the app offers a file the page made itself to.
+    shareSheet: (name) => `Share ${name}`,
+  };
+
+  function showDownload(download) {
+    const text = noticeTexts[download.to];
+    if (text === undefined) return;
+    phoneNotice.textContent = text(download.fileName);
+    phoneNotice.hidden = false;
+    clearTimeout(noticeTimer);
+    noticeTimer = setTimeout(() => {
+      phoneNotice.hidden = true;
+    }, NOTICE_MS);
+  }
+
   function setOffline(value) {
     offline = value;
     serviceState.textContent = value ? 'off line' : 'on line';
@@ -137,6 +159,9 @@
         break;
       case 'handoff':
         addHandoff(message.handoff);
+        break;
+      case 'download':
+        showDownload(message.download);
         break;
       case 'offline':
         setOffline(message.offline);

@@ -2,6 +2,7 @@
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import type { RecordedRequest } from '../demo/demoService';
 import { BadMessage, readSurfaceInput } from './appMessages';
+import type { PhoneDownload } from '../browser/phoneDownload';
 import type { Handoff } from './handoffList';
 
 export type PanelEvent =
@@ -22,6 +23,8 @@ export type PanelEvent =
   | { type: 'request'; request: RecordedRequest }
   | { type: 'requestsCleared' }
   | { type: 'handoff'; handoff: Handoff }
+  /** A download from the web view: the phone frame shows the notice the phone would. */
+  | { type: 'download'; download: PhoneDownload }
   | { type: 'offline'; offline: boolean }
   | { type: 'sheet'; open: boolean; url?: string }
   | { type: 'sheetFrame'; frame: ScreenFrame }

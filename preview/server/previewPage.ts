@@ -45,6 +45,7 @@ export function previewPage(): string {
   <section class="phone" aria-label="Phone">
     <iframe id="app-frame" title="${appTitle}" data-testid="app-frame"></iframe>
     <div class="status-bar" aria-hidden="true"><span class="clock">12:30</span><span class="icons">▾ ▴ ▮</span></div>
+    <div class="phone-notice" data-testid="phone-notice" role="status" hidden></div>
     <div class="home-screen" data-testid="home-screen" hidden>
       <button type="button" class="app-icon" data-testid="home-app-icon">${appTitle}</button>
     </div>

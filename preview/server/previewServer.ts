@@ -187,6 +187,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     viewport: webViewViewport,
   })
     .then((context) => WebViewBrowser.start(context))
+    .then((browser) => {
+      browser.onDownload((download) => broadcast({ type: 'download', download }));
+      return browser;
+    })
     .catch(async (error: unknown) => {
       await endpoint.close();
       throw error;

@@ -18,7 +18,13 @@ import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 import { deliver, noInsets, renderShell } from '../shell/webShellHarness';
 import { layOut } from '../testing/hostLayout';
 import { createPlatformDoubles } from '../testing/platformDoubles';
+import { offerDownload } from './offerDownload.native';
+import { serviceScript } from './serviceScript';
 import { createWebViewController, NativeWebViewController } from './webView.native';
+
+// The share sheet is the phone's; the test sees what would be offered to it.
+jest.mock('./offerDownload.native', () => ({ offerDownload: jest.fn(async () => {}) }));
+const offered = offerDownload as jest.MockedFunction<typeof offerDownload>;
 
 // What the service and the user see, written out.
 const entry = 'https://quelvaro.app/app';
@@ -204,12 +210,13 @@ describe('the web view the shell creates', () => {
       setDisplayZoomControls: false,
       thirdPartyCookiesEnabled: false,
       forceDarkOn: false,
-      messagingEnabled: false,
+      // For the service script's messages only.
+      messagingEnabled: true,
+      injectedJavaScript: serviceScript('quelvaro.app'),
+      injectedJavaScriptBeforeContentLoaded: serviceScript('quelvaro.app'),
     });
-    // Nothing that would answer authentication challenges or inject scripts.
+    // Nothing that would answer authentication challenges.
     expect(props.basicAuthCredential).toBeUndefined();
-    expect(props.injectedJavaScript).toBeUndefined();
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   });
 
   it('shows neither the library spinner nor its error view', async () => {
@@ -468,6 +475,36 @@ describe('a renderer that dies', () => {
     await play(fixtures.failedLoad('https://quelvaro.app/app/inbox'));
     await deliver(() => fireEvent.press(screen.getByRole('button', { name: retryLabel })));
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('files a page makes itself', () => {
+  const download = JSON.stringify({ type: 'download', name: 'receipt.pdf', dataUrl: 'data:application/pdf;base64,JVBERg==' });
+
+  async function postMessage(data: string, url: string): Promise<void> {
+    await deliver(() => hostWebView().props.onMessage(syntheticEvent({ ...nativeEventOf({ url }), data })));
+  }
+
+  beforeEach(() => offered.mockClear());
+
+  it.each([
+    ['the main page', 'https://quelvaro.app/app/orders'],
+    ['the origin the engine names', 'https://quelvaro.app'],
+  ])('from the service, are offered to the share sheet under their name: %s', async (_, url) => {
+    await startApp();
+    await postMessage(download, url);
+    expect(offered.mock.calls).toEqual([[{ kind: 'download', fileName: 'receipt.pdf', mimeType: 'application/pdf', base64: 'JVBERg==' }]]);
+  });
+
+  it.each([
+    ['a frame of another site', download, 'https://ads.example'],
+    ['a sub-domain', download, 'https://evil.quelvaro.app'],
+    ['a message that is no download', '{"type":"open"}', 'https://quelvaro.app'],
+    ['text that is no message', 'hello', 'https://quelvaro.app'],
+  ])('are not listened to from %s', async (_, data, url) => {
+    await startApp();
+    await postMessage(data, url);
+    expect(offered).not.toHaveBeenCalled();
   });
 });
 

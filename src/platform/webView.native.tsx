@@ -7,6 +7,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -14,7 +15,13 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { parseAddress } from '../shell/address';
+import { isOwnSite } from '../shell/navigationPolicy';
+import { _base } from '../startup/settings';
+import { offerDownload } from './offerDownload.native';
+import { readPageMessage } from './pageDownload';
 import { loadAfterRendererGone, type PageLoad } from './rendererRecovery';
+import { serviceScript } from './serviceScript';
 
 import type {
   JavaScriptMode,
@@ -245,6 +252,15 @@ export class NativeWebViewController implements WebViewController {
     this.report({ isForMainFrame: true, errorType: errorType(code), errorCode: code, description });
   }
 
+  // Only the service script sends messages, from the service's pages; anything else that
+  // posts (a frame of another site, say) is not listened to.
+  readonly pageMessage = (event: WebViewMessageEvent): void => {
+    const sender = parseAddress(event.nativeEvent.url);
+    if (sender === null || !isOwnSite(sender)) return;
+    const message = readPageMessage(event.nativeEvent.data);
+    if (message.kind === 'download') void offerDownload(message);
+  };
+
   private report(error: WebResourceError): void {
     this.delegate?.webResourceError(error);
   }
@@ -303,6 +319,8 @@ export function createWebViewController(): WebViewController {
 const renderNothing = (): ReactElement => <Fragment />;
 
 const originWhitelist = ['*'];
+
+const scriptForServicePages = serviceScript(_base().host);
 
 export function WebViewSurface({ controller }: { controller: WebViewController }): ReactElement | null {
   if (!(controller instanceof NativeWebViewController)) {
@@ -368,6 +386,13 @@ const ControllerSurface = memo(function ControllerSurface({
       onError={controller.failed}
       onLoadSubResourceError={controller.subResourceFailed}
       onRenderProcessGone={controller.renderProcessGone}
+      // Saves files the service's pages make themselves and keeps their pop-up posts in this
+      // view (serviceScript.ts); http(s) downloads go to the download manager by themselves.
+      // Injected at the start of every page and again when it has loaded (the first can fall
+      // in the page before); the script acts once, and on the service's pages only.
+      injectedJavaScriptBeforeContentLoaded={scriptForServicePages}
+      injectedJavaScript={scriptForServicePages}
+      onMessage={controller.pageMessage}
       // The shell's progress bar and offline panel are the only indicators.
       startInLoadingState={false}
       renderLoading={renderNothing}

@@ -1,0 +1,176 @@
+/**
+ * @jest-environment node
+ */
+// The service script on a real engine: pages served for the service's host and another host,
+// the script put in as the library does (after the page, again and again), the app's end of
+// the message channel a recorder.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumExecutable } from '../../preview/browser/chromiumExecutable';
+import { quietBrowserFlags } from '../../preview/browser/launchChromium';
+import { readPageMessage } from './pageDownload';
+import { serviceScript } from './serviceScript';
+
+jest.setTimeout(60_000);
+
+const host = 'quelvaro.app';
+const own = `https://${host}`;
+const other = 'https://other.example';
+
+const page = (body: string) => `<!doctype html><html><body>${body}</body></html>`;
+const pages: Record<string, string> = {
+  '/app/files': page(`
+    <a id="blob-link" download="receipt 12.pdf">receipt</a>
+    <a id="blob-no-download">view</a>
+    <a id="data-link" download="export.csv" href="data:text/csv;charset=utf-8,a%2Cb">export</a>
+    <a id="handled" download="own.txt" href="data:text/plain,own">handled by the page</a>
+    <script>
+      const pdf = new Blob(['%PDF-1.4 receipt'], { type: 'application/pdf' });
+      document.getElementById('blob-link').href = URL.createObjectURL(pdf);
+      document.getElementById('blob-no-download').href = URL.createObjectURL(pdf);
+      document.getElementById('handled').addEventListener('click', (event) => event.preventDefault());
+      // The common "export" pattern: a link never put in the document, its address revoked at once.
+      function exportDetached() {
+        const url = URL.createObjectURL(new Blob(['id,total\\n1,9.50\\n'], { type: 'text/csv' }));
+        const a = document.createElement('a');
+        a.href = url;
+        a.download = 'orders.csv';
+        a.click();
+        URL.revokeObjectURL(url);
+      }
+    </script>`),
+  '/app/forms': page(`
+    <form id="post-blank" method="post" action="/app/posted" target="_blank"><button>pay</button></form>
+    <form id="post-blank-away" method="post" action="${other}/collect" target="_blank"><button>away</button></form>
+    <form id="get-blank" method="get" action="/app/searched" target="_blank"><button>search</button></form>
+    <form id="post-self" method="post" action="/app/posted"><button formtarget="_blank" id="button-target">pay here</button></form>`),
+  '/app/posted': page('<p id="posted">posted</p>'),
+  '/app/searched': page('<p>searched</p>'),
+};
+
+let browser: Browser;
+let context: BrowserContext;
+let tab: Page;
+let requests: { method: string; url: string }[];
+let windows: Page[];
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumExecutable(), args: [...quietBrowserFlags] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  requests = [];
+  windows = [];
+  context = await browser.newContext({ acceptDownloads: false });
+  await context.route(/^https:\/\/(quelvaro\.app|other\.example)\//, async (route) => {
+    const request = route.request();
+    requests.push({ method: request.method(), url: request.url() });
+    await route.fulfill({ contentType: 'text/html', body: pages[new URL(request.url()).pathname] ?? page('other') });
+  });
+  tab = await context.newPage();
+  context.on('page', (opened) => windows.push(opened));
+  // The app's end of the channel, as the library sets it up in every page.
+  await context.addInitScript(() => {
+    const posted: string[] = [];
+    Object.assign(window, { posted, ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } });
+  });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/** Loads `url` and injects the script as the library does after a page loads: twice, as loads repeat it. */
+async function open(url: string): Promise<void> {
+  await tab.goto(url);
+  for (let i = 0; i < 2; i++) await tab.evaluate(serviceScript(host));
+}
+
+async function posted(): Promise<string[]> {
+  return tab.evaluate(() => (window as unknown as { posted: string[] }).posted);
+}
+
+async function messagesAfter(action: () => Promise<unknown>, count: number) {
+  await action();
+  await tab.waitForFunction((n) => (window as unknown as { posted: string[] }).posted.length >= n, count);
+  return (await posted()).map(readPageMessage);
+}
+
+describe('a file the page makes itself', () => {
+  it.each([
+    ['a blob: link with a name', () => tab.click('#blob-link'), 'receipt 12.pdf', 'application/pdf', '%PDF-1.4 receipt'],
+    ['a data: link, not in base64', () => tab.click('#data-link'), 'export.csv', 'text/csv', 'a,b'],
+    ['a link never put in the document, revoked at once', () => tab.evaluate('exportDetached()'), 'orders.csv', 'text/csv', 'id,total\n1,9.50\n'],
+  ])('is sent to the app once, with its name and content: %s', async (_, act, fileName, mimeType, content) => {
+    await open(`${own}/app/files`);
+    const [message, ...more] = await messagesAfter(act, 1);
+    expect(message).toMatchObject({ kind: 'download', fileName, mimeType });
+    const base64 = message?.kind === 'download' ? message.base64 : '';
+    expect(Buffer.from(base64, 'base64').toString()).toBe(content);
+    expect(more).toEqual([]);
+    expect(windows).toEqual([]);
+  });
+
+  it('is left alone when the link has no download attribute or the page handles the click', async () => {
+    await open(`${own}/app/files`);
+    await tab.click('#handled');
+    await tab.click('#blob-no-download');
+    await tab.waitForURL(/^blob:/);
+    await tab.goBack();
+    expect(await posted()).toEqual([]);
+  });
+});
+
+describe('a form that would post into a new window', () => {
+  it.each([
+    ['its target', '#post-blank button'],
+    ["its button's formtarget", '#button-target'],
+  ])('posts in this page when it stays on the site: %s', async (_, button) => {
+    await open(`${own}/app/forms`);
+    await tab.click(button);
+    await tab.waitForURL(`${own}/app/posted`);
+    expect(requests.at(-1)).toEqual({ method: 'POST', url: `${own}/app/posted` });
+    expect(windows).toEqual([]);
+  });
+
+  it('posts in this page when the page submits it by script', async () => {
+    await open(`${own}/app/forms`);
+    await tab.evaluate(() => (document.getElementById('post-blank') as HTMLFormElement).submit());
+    await tab.waitForURL(`${own}/app/posted`);
+    expect(windows).toEqual([]);
+  });
+
+  it('is dropped when it would post to another site', async () => {
+    await open(`${own}/app/forms`);
+    await tab.click('#post-blank-away button');
+    await tab.waitForTimeout(300);
+    expect(requests.map((request) => request.url)).not.toContain(`${other}/collect`);
+    expect(windows).toEqual([]);
+    expect(tab.url()).toBe(`${own}/app/forms`);
+  });
+
+  it('leaves a GET into a new window alone: the library asks the app about it', async () => {
+    await open(`${own}/app/forms`);
+    const opened = context.waitForEvent('page');
+    await tab.click('#get-blank button');
+    const window = await opened;
+    await window.waitForURL(`${own}/app/searched?`);
+    expect(tab.url()).toBe(`${own}/app/forms`);
+  });
+});
+
+describe('on a page of another site', () => {
+  it('does nothing at all', async () => {
+    pages['/elsewhere'] = pages['/app/files']!;
+    await open(`${other}/elsewhere`);
+    expect(await tab.evaluate(() => 'quelvaroHooks' in window)).toBe(false);
+    expect(await tab.evaluate(() => URL.createObjectURL.toString())).toContain('[native code]');
+    await tab.click('#data-link');
+    await tab.waitForTimeout(200);
+    expect(await posted()).toEqual([]);
+  });
+});
