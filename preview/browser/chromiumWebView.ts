@@ -296,6 +296,9 @@ export class ChromiumWebView {
   // jar and storage are the browser's and stay; the history was the page's and goes.
   private onCrash(crashed: Page): void {
     if (this.closed || crashed !== this.page) return;
+    // Nothing more is asked of the crashed page: a picture taken of it can bring the whole
+    // browser down.
+    this.picture.stop();
     // The field with the focus went with the renderer.
     this.setKeyboard(false);
     const committed = this.currentUrl === 'about:blank' ? null : this.currentUrl;
@@ -319,7 +322,6 @@ export class ChromiumWebView {
     this.session = session;
     this.mainFrameId = mainFrameId;
     // The app keeps showing the crashed page's last picture until the new page paints.
-    this.picture.stop();
     this.picture = this.pictureOf(page, session);
     this.currentUrl = 'about:blank';
     this.ownLoads.length = 0;

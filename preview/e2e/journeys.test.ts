@@ -646,6 +646,9 @@ describe('a renderer that dies', () => {
     await webView.waitForURL(service(demoPaths.pageChain[0]));
     await progressBar().waitFor({ state: 'detached' });
     const since = lastRequestId();
+    // Chromium itself goes down when a renderer is crashed while a picture of its page is
+    // being taken (a browser fault, not the app's): the picture is let settle first.
+    await pictureSettled(webViewPicture(viewed.app));
 
     // The engine kills the renderer, as Android does under memory pressure.
     const session = await webView.context().newCDPSession(webView);
