@@ -307,6 +307,8 @@ export class ChromiumWebView {
     this.revived = reviving.catch((error: unknown) => {
       if (!this.closed) console.error('preview web view: no page could replace the crashed one:', error);
     });
+    // A view that was never given a page (the next run's, made ahead) comes back blank.
+    if (committed === null && this.lastOwnLoad === null) return;
     this.quietly(reviving.then(() => this.loadRequest(load.url, load.headers)));
   }
 
