@@ -1,5 +1,5 @@
 // Expo's Metro defaults, less the icon fonts that react-native-paper loads for icons the app
-// never asks it to draw (its one icon is an image of its own).
+// never asks it to draw (its one icon is an image of its own), and with inline requires.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,6 +18,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   }
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// Inline requires: a module runs when its export is first used rather than when the bundle
+// starts, so the first render does not wait for modules that only later work needs (Expo
+// leaves them off by default).
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;

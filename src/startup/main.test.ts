@@ -19,9 +19,13 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({ __esModule: true, 
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: {} }));
 
 describe('main', () => {
-  it('styles the bars for the band and the white screen, then runs the frame on this host', () => {
+  it('starts the preference read, styles the bars for the band and the white screen, then runs the frame on this host', () => {
+    jest.spyOn(hostPlatform, 'openPreferenceStore').mockImplementation(() => {
+      calls.push('preferences open');
+      return Promise.reject(new Error('no storage in this test'));
+    });
     main();
-    expect(calls).toEqual(['status bar light', 'navigation bar dark', 'run frame']);
+    expect(calls).toEqual(['preferences open', 'status bar light', 'navigation bar dark', 'run frame']);
     expect(setStatusBarStyle).toHaveBeenCalledTimes(1);
     expect(setStyle).toHaveBeenCalledTimes(1);
 
