@@ -49,18 +49,20 @@ export class WebViewBrowser {
     return browser;
   }
 
-  /** A blank web view for a new app run; the page of the run before is closed first. */
+  /** A blank web view for a new app run; the page of the run before is closed once it is there. */
   async newView(): Promise<ChromiumWebView> {
     const previous = this.current;
     this.current = null;
     this.cancelSpareTimer();
     const spare = this.spare;
     this.spare = null;
+    const ready = await spare;
+    // The next page comes before the old one closes: a browser left with no page at all ends
+    // its session cookies.
+    const view = ready !== null && ready !== undefined && !ready.shownPage.isClosed() ? ready : await this.makeView();
     await previous?.close().catch(() => {
       // Closed already.
     });
-    const ready = await spare;
-    const view = ready !== null && ready !== undefined && !ready.shownPage.isClosed() ? ready : await this.makeView();
     this.current = view;
     // Made once this run is under way, so that making it takes nothing from the run's start.
     this.spareTimer = setTimeout(() => {

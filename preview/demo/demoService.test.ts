@@ -281,6 +281,7 @@ describe('the request log', () => {
       deviceIdCookie: did,
       outcome: 'answered',
       status: 200,
+      retryOf: null,
     });
     expect(entry!.time).toBeGreaterThanOrEqual(before);
     expect(image).toEqual(
@@ -288,6 +289,28 @@ describe('the request log', () => {
     );
     expect(broken).toEqual(expect.objectContaining({ id: 3, path: '/broken', outcome: 'broken', status: null }));
     expect(offline).toEqual(expect.objectContaining({ id: 4, path: '/app', outcome: 'offline', status: null }));
+  });
+
+  it('marks a request sent again after its connection was cut as a repeat of the first failed one', async () => {
+    // Repeats of an answered request are new requests.
+    await rawRequest(demo.base, '/app');
+    await rawRequest(demo.base, '/app');
+    demo.service.setOffline(true);
+    for (let i = 0; i < 3; i++) await rawRequest(demo.base, '/app');
+    await rawRequest(demo.base, '/app/page/1');
+    demo.service.setOffline(false);
+    // Back on line within moments, the browser's next try of the same request is answered.
+    await rawRequest(demo.base, '/app');
+
+    expect(demo.service.requests().map((r) => [r.id, r.path, r.outcome, r.retryOf])).toEqual([
+      [1, '/app', 'answered', null],
+      [2, '/app', 'answered', null],
+      [3, '/app', 'offline', null],
+      [4, '/app', 'offline', 3],
+      [5, '/app', 'offline', 3],
+      [6, '/app/page/1', 'offline', null],
+      [7, '/app', 'answered', 3],
+    ]);
   });
 
   it('takes the first of two cookies of the same name, as the most specific one', async () => {

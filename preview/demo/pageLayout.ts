@@ -11,10 +11,11 @@ const STYLE = SafeHtml.trusted(`
   a, button.link { display: inline-block; padding: 6px 0; color: #0b6b3a; font: inherit; }
   button { font: inherit; padding: 8px 14px; border-radius: 18px; border: 1px solid #0b6b3a; background: #fff; color: #0b6b3a; }
   button.primary { background: #0f9d58; border-color: #0f9d58; color: #fff; }
-  .target { display: block; font-size: 12px; color: #666; word-break: break-all; }
+  button.link { border: 0; border-radius: 0; background: none; text-align: left; text-decoration: underline; }
+  .target { display: block; font-size: 12px; color: #666; overflow-wrap: anywhere; }
   dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 10px; margin: 0; }
   dt { color: #555; }
-  dd { margin: 0; word-break: break-all; font-family: ui-monospace, monospace; font-size: 14px; }
+  dd { margin: 0; overflow-wrap: anywhere; font-family: ui-monospace, monospace; font-size: 14px; }
   .notice { padding: 10px 12px; border-radius: 8px; background: #fff3e0; }
   form { margin: 6px 0; }
   input { font: inherit; padding: 6px; width: 9em; }

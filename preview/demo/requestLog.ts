@@ -2,10 +2,13 @@
 
 /**
  * answered: a response was sent; broken: the service destroyed the connection on purpose;
- * offline: refused while off line. A browser retries a request whose connection failed on a
- * fresh one, so one failed load can show here twice.
+ * offline: refused while off line.
  */
 export type RequestOutcome = 'answered' | 'broken' | 'offline';
+
+// Chromium sends a request again, on a fresh connection, when its connection was cut before
+// any response: one failed load arrives as several requests within moments.
+const RETRY_WINDOW_MS = 2000;
 
 export interface RecordedRequest {
   /** 1, 2, 3… in order of arrival; not reused after the log is cleared. */
@@ -23,6 +26,24 @@ export interface RecordedRequest {
   outcome: RequestOutcome;
   /** The HTTP status sent, or null when no response was sent. */
   status: number | null;
+  /**
+   * The id of the failed request that this one repeats (the first of them), when the browser
+   * sent the same request again after its connection was cut; otherwise null.
+   */
+  retryOf: number | null;
+}
+
+type Arrival = Omit<RecordedRequest, 'id' | 'retryOf'>;
+
+function sameRequest(a: Arrival, b: Arrival): boolean {
+  return (
+    a.method === b.method &&
+    a.path === b.path &&
+    a.query === b.query &&
+    a.userAgent === b.userAgent &&
+    a.deviceIdHeader === b.deviceIdHeader &&
+    a.deviceIdCookie === b.deviceIdCookie
+  );
 }
 
 export type RequestListener = (request: RecordedRequest) => void;
@@ -32,8 +53,8 @@ export class RequestLog {
   private readonly listeners = new Set<RequestListener>();
   private nextId = 1;
 
-  record(request: Omit<RecordedRequest, 'id'>): RecordedRequest {
-    const entry: RecordedRequest = { id: this.nextId++, ...request };
+  record(request: Arrival): RecordedRequest {
+    const entry: RecordedRequest = { id: this.nextId++, ...request, retryOf: this.retried(request) };
     this.entries.push(entry);
     for (const listener of [...this.listeners]) {
       // A failing listener must not turn the request it watches into a failure.
@@ -44,6 +65,15 @@ export class RequestLog {
       }
     }
     return entry;
+  }
+
+  private retried(request: Arrival): number | null {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const earlier = this.entries[i]!;
+      if (request.time - earlier.time > RETRY_WINDOW_MS) return null;
+      if (sameRequest(earlier, request)) return earlier.outcome === 'answered' ? null : (earlier.retryOf ?? earlier.id);
+    }
+    return null;
   }
 
   list(): readonly RecordedRequest[] {

@@ -17,7 +17,11 @@ export class SessionBook {
   }
 }
 
-/** The Set-Cookie value that starts a session: out of reach of scripts, sent on top-level navigations. */
+// As a real service keeps a sign-in: a persistent cookie, so that it outlasts restarts of the
+// app whatever the web view's engine does with cookies that have no expiry.
+const SESSION_DAYS = 30;
+
+/** The Set-Cookie value that starts a session: out of reach of scripts, sent on top-level navigations, kept for 30 days. */
 export function sessionCookie(id: string): string {
-  return `${sessionCookieName}=${id}; Path=/; HttpOnly; SameSite=Lax`;
+  return `${sessionCookieName}=${id}; Path=/; Max-Age=${SESSION_DAYS * 24 * 60 * 60}; HttpOnly; SameSite=Lax`;
 }

@@ -49,7 +49,7 @@ describe('the token exchange', () => {
 
     expect([response.status, response.headers.get('location')]).toEqual([302, entryPath]);
     expect(cookie).toMatch(/^qv_session=[0-9a-f]{64}; /);
-    expect(cookie!.split('; ').slice(1).sort()).toEqual(['HttpOnly', 'Path=/', 'SameSite=Lax']);
+    expect(cookie!.split('; ').slice(1).sort()).toEqual(['HttpOnly', 'Max-Age=2592000', 'Path=/', 'SameSite=Lax']);
     expect(textOf(page, 'sign-in-state')).toBe('Signed in');
   });
 

@@ -121,6 +121,10 @@ describe('the sign-in road', () => {
       expect.objectContaining({ from: 'inAppBrowser', outcome: 'deliveredToApp', url: expect.stringMatching(/^quelvaro:\/\/auth\?token=/) }),
     );
     await screenshot(viewed.page, 'signed-in');
+
+    // The sign-in outlasts a cold start of the app, as a service's persistent session does.
+    await viewed.preview.restartApp();
+    await (await viewed.preview.webViewPage()).locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
   });
 
   it.each([

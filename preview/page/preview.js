@@ -67,6 +67,8 @@
     row.appendChild(td);
   }
 
+  const outcomeNames = { offline: 'off line', broken: 'cut', answered: 'answered' };
+
   function addRequest(request) {
     const row = document.createElement('tr');
     row.dataset.testid = 'request';
@@ -77,7 +79,9 @@
     cell(row, yesNo(request.hasAppUserAgent), 'user-agent', request.userAgent ?? 'none');
     cell(row, yesNo(request.deviceIdHeader !== null), 'device-id-header', request.deviceIdHeader ?? 'none');
     cell(row, yesNo(request.deviceIdCookie !== null), 'device-id-cookie', request.deviceIdCookie ?? 'none');
-    cell(row, request.status === null ? request.outcome : String(request.status));
+    const outcome = request.status === null ? outcomeNames[request.outcome] ?? request.outcome : String(request.status);
+    // The browser sends a request again when its connection was cut: one failed load, several rows.
+    cell(row, request.retryOf === null ? outcome : `${outcome}, sent again (of #${request.retryOf})`, 'outcome');
     requestRows.appendChild(row);
   }
 
