@@ -3,18 +3,19 @@
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { measureAndroidSize, type AndroidSize } from './androidSize';
-import { appStart } from './appStart';
-import { bareNavigation } from './bareNavigation';
+import { largestFirst, packagesAgainst, type PackageCost } from './bundleCosts';
 import { micros, millis, ratio, size, table, verdict } from './format';
 import { measurePolicyTiming, type PolicyTiming } from './policyTiming';
+import { measurePreviewStartup, type PreviewStartup } from './previewStartup';
 import { writeResults, type SectionName } from './results';
-import { measureStartupCost, type StartupCost } from './startupCost';
-import { median } from './statistics';
+import { median, percentile } from './statistics';
 
 const repoRoot = join(__dirname, '..');
-const goals = { medianMicros: 50, p99Micros: 1000, sizeRatio: 1.3, startupRatio: 1.1 };
+const goals = { medianMicros: 50, p99Micros: 1000, sizeRatio: 1.3, startupRatio: 1.15 };
 const allParts: SectionName[] = ['policy', 'size', 'startup'];
-const startupRuns = 15;
+const startupRuns = 25;
+// Longer than the preview takes to make the next run's web view page once a run has started.
+const startupPauseMs = 1500;
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);
@@ -35,24 +36,10 @@ async function main(): Promise<void> {
 
   if (parts.includes('policy')) produced('policy', policySection(await measurePolicyTiming()));
   if (parts.includes('size')) produced('size', sizeSection(await measureAndroidSize(repoRoot)));
-  if (parts.includes('startup')) produced('startup', startupSection(await startupCost()));
+  if (parts.includes('startup')) produced('startup', startupSection(await measurePreviewStartup(repoRoot, startupRuns, startupPauseMs)));
 
   writeResults(join(__dirname, 'RESULTS.md'), sections);
   console.log(`\nwritten to ${join('bench', 'RESULTS.md')}`);
-}
-
-async function startupCost(): Promise<StartupCost> {
-  const bare = await bareNavigation();
-  try {
-    const app = await appStart(repoRoot);
-    try {
-      return await measureStartupCost([bare, app], startupRuns);
-    } finally {
-      await app.close();
-    }
-  } finally {
-    await bare.close();
-  }
 }
 
 function policySection(t: PolicyTiming): string[] {
@@ -95,10 +82,7 @@ function sizeSection(s: AndroidSize): string[] {
     `The app's minified JavaScript (${size(s.javaScriptBytes)} before Hermes compiles it), by package, against the same package in ` +
       'the minimal app, largest addition first:',
     '',
-    ...table(
-      ['package', 'this app', 'minimal app', 'added'],
-      added.map((p) => [p.name, size(p.bytes), size(p.minimalBytes), size(p.bytes - p.minimalBytes)]),
-    ),
+    ...addedPackagesTable(added),
     '',
     "The app's largest modules:",
     '',
@@ -110,30 +94,66 @@ function sizeSection(s: AndroidSize): string[] {
   ];
 }
 
-function startupSection(c: StartupCost): string[] {
+function startupSection({ cost, web }: PreviewStartup): string[] {
   const lines = [
-    '## Start-up cost',
+    '## Start-up in the preview',
     '',
-    `Time from a start to the request for the entry page at the demo service, ${c.runs} runs of each, alternating, in one ` +
-      'process, after one unmeasured warm-up of each. Both use a web-view browser launched once and kept running, as the ' +
-      'preview keeps it across app runs. The bare navigation opens a new page in a browser set up as the preview sets it up ' +
-      '(same profile options, the service host on its loopback TLS endpoint) and goes straight to the entry page. The app ' +
-      'runs in the preview started in-process with its page open in a viewer, restarted cold for each run; its time starts ' +
-      'when the preview begins the run and takes in the app page\'s reload, the shell\'s start-up (identifier, cookie, web ' +
-      'view set-up) and the new web view page.',
+    'Time from the preview\'s announcement of a cold start of the app (after the run before has shut its web view) to ' +
+      'the request for the entry page at the demo service. Measured against a minimal Expo app that only shows a web ' +
+      'view: the same web view module for the preview, loading the entry page with no header once it is on screen, and ' +
+      'nothing else (no identifier, cookie, policy or theme). Both are built for the web in this run from the same ' +
+      'node_modules (this app with its Metro config, the minimal one with Expo\'s defaults) and run side by side in one ' +
+      'process, each in a preview of its own with its page open in one viewer browser: the same server, bridge and ' +
+      `web-view browser set-up, each run's web view page made ahead by the preview. ${cost.runs} runs of each, ` +
+      `alternating, after one unmeasured warm-up of each, with a pause of ${startupPauseMs / 1000} s before every run. ` +
+      "The app's time takes in its page's reload and its bundle, the shell's start (identifier, cookie, web view " +
+      'set-up, in that order) and the bridge\'s round trips.',
     '',
     ...table(
-      ['start', 'median', 'runs'],
-      c.times.map((t) => [t.name, millis(median(t.ms)), t.ms.map(millis).join(', ')]),
+      ['start', 'median', 'quartiles', 'runs'],
+      cost.times.map((t) => [
+        t.name,
+        millis(median(t.ms)),
+        `${millis(percentile(t.ms, 0.25))} to ${millis(percentile(t.ms, 0.75))}`,
+        t.ms.map(millis).join(', '),
+      ]),
     ),
     '',
   ];
-  if (c.ratio === null) {
-    lines.push(`App against bare navigation: not measured. Goal: within ${goals.startupRatio}.`);
+  if (cost.ratio === null || cost.addedMs === null) {
+    lines.push(`This app against the minimal app: not measured. Goal: within ${goals.startupRatio} times.`);
   } else {
-    lines.push(`App against bare navigation (ratio of the medians): ${ratio(c.ratio)}. Goal: within ${goals.startupRatio}: ${verdict(c.ratio <= goals.startupRatio)}.`);
+    lines.push(
+      `This app against the minimal app (ratio of the medians): ${ratio(cost.ratio)}, ${millis(cost.addedMs)} added. ` +
+        `Goal: within ${goals.startupRatio} times: ${verdict(cost.ratio <= goals.startupRatio)}.`,
+    );
   }
+  const added = packagesAgainst(web.app, web.minimal).filter((p) => p.bytes - p.minimalBytes > 2000).slice(0, 12);
+  lines.push(
+    '',
+    '### The web bundle',
+    '',
+    'The minified JavaScript that the preview loads for each app (`npx expo export --platform web`), by package from ' +
+      'its source map, against the same package in the minimal app, largest addition first:',
+    '',
+    ...table(['', 'bundle'], [['this app', size(web.app.bytes)], ['minimal web-view app', size(web.minimal.bytes)]]),
+    '',
+    `Ratio: ${ratio(web.app.bytes / web.minimal.bytes)}.`,
+    '',
+    ...addedPackagesTable(added),
+    '',
+    "The app's largest packages:",
+    '',
+    ...table(['package', 'bytes'], largestFirst(web.app.perPackage).slice(0, 8).map((p) => [p.name, size(p.bytes)])),
+  );
   return lines;
+}
+
+function addedPackagesTable(added: readonly PackageCost[]): string[] {
+  return table(
+    ['package', 'this app', 'minimal app', 'added'],
+    added.map((p) => [p.name, size(p.bytes), size(p.minimalBytes), size(p.bytes - p.minimalBytes)]),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 // The start-up cost: the time from a start until the service sees the request for its entry
-// page, for the app against a bare navigation of the same browser to the same page. Runs
-// alternate between the subjects in one process, after one unmeasured warm-up of each.
+// page, for the app against a reference, side by side in one process. Runs alternate between
+// the subjects after one unmeasured warm-up of each, with a pause before each run.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { entryPath } from '../src/startup/settings';
 import type { DemoService } from '../preview/demo/demoService';
 import { median } from './statistics';
@@ -19,16 +20,27 @@ export interface StartupCost {
   times: { name: string; ms: number[] }[];
   /** Median of the second subject's times over the median of the first's. */
   ratio: number | null;
+  /** Median of the second subject's times less the median of the first's. */
+  addedMs: number | null;
 }
 
-export async function measureStartupCost(subjects: readonly StartSubject[], runs = 7): Promise<StartupCost> {
-  for (const subject of subjects) await subject.startOnce();
+/**
+ * `pauseMs` before each run lets the preview make the next run's web view page ahead, as it
+ * does while a person uses the app, and lets the machine settle from the run before.
+ */
+export async function measureStartupCost(subjects: readonly StartSubject[], runs = 7, pauseMs = 0): Promise<StartupCost> {
+  const once = async (subject: StartSubject) => {
+    await sleep(pauseMs);
+    return subject.startOnce();
+  };
+  for (const subject of subjects) await once(subject);
   const times = subjects.map((subject) => ({ name: subject.name, ms: [] as number[] }));
   for (let run = 0; run < runs; run++) {
-    for (const [i, subject] of subjects.entries()) times[i]!.ms.push(await subject.startOnce());
+    for (const [i, subject] of subjects.entries()) times[i]!.ms.push(await once(subject));
   }
   const [reference, measured] = times;
-  return { runs, times, ratio: reference === undefined || measured === undefined ? null : median(measured.ms) / median(reference.ms) };
+  if (reference === undefined || measured === undefined) return { runs, times, ratio: null, addedMs: null };
+  return { runs, times, ratio: median(measured.ms) / median(reference.ms), addedMs: median(measured.ms) - median(reference.ms) };
 }
 
 export interface EntryRequestWatch {

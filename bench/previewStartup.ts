@@ -1,0 +1,43 @@
+// The start-up benchmark's set-up: this app and a minimal Expo app that only shows a web view,
+// both built for the web in this run from the same node_modules, each run in a preview of its
+// own (the same server, bridge and web-view browser set-up) with its page in one viewer
+// browser; and what each web bundle weighs.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumExecutable } from '../preview/browser/chromiumExecutable';
+import { entryAddress } from '../src/startup/settings';
+import { javaScriptCosts, type JavaScriptCosts } from './bundleCosts';
+import { exportWeb } from './expoExport';
+import { minimalPreviewApp, writeMinimalApp } from './minimalApps';
+import { previewStart } from './previewStart';
+import { measureStartupCost, type StartSubject, type StartupCost } from './startupCost';
+
+export interface PreviewStartup {
+  cost: StartupCost;
+  web: { app: JavaScriptCosts; minimal: JavaScriptCosts };
+}
+
+export async function measurePreviewStartup(repoRoot: string, runs: number, pauseMs: number): Promise<PreviewStartup> {
+  const work = await mkdtemp(join(tmpdir(), 'preview-startup-'));
+  const subjects: StartSubject[] = [];
+  const viewer = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] });
+  try {
+    const minimalDir = join(work, 'minimal');
+    await writeMinimalApp(minimalDir, repoRoot, minimalPreviewApp(repoRoot, entryAddress().href));
+    const appOut = join(work, 'app-web');
+    const minimalOut = join(work, 'minimal-web');
+    await exportWeb(repoRoot, appOut);
+    await exportWeb(minimalDir, minimalOut);
+    const web = { app: await javaScriptCosts(appOut, 'web'), minimal: await javaScriptCosts(minimalOut, 'web') };
+
+    subjects.push(await previewStart('minimal web-view app', minimalOut, viewer));
+    subjects.push(await previewStart('this app', appOut, viewer));
+    return { cost: await measureStartupCost(subjects, runs, pauseMs), web };
+  } finally {
+    for (const subject of subjects) await subject.close();
+    await viewer.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
