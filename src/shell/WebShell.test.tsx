@@ -236,7 +236,8 @@ function pageAreaBottom(): unknown {
 }
 
 describe('WebShell and the soft keyboard', () => {
-  afterEach(() => keyboard('keyboardDidHide', 0));
+  // The screen of the test is still mounted here: the keyboard's going is one of its updates.
+  afterEach(() => act(() => keyboard('keyboardDidHide', 0)));
 
   it('keeps the page area above the keyboard as it opens, changes height and closes', async () => {
     const { doubles } = await showShell(createPlatformDoubles(), { top: 24, left: 0, right: 0, bottom: 48 });
