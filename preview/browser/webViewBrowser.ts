@@ -95,6 +95,11 @@ export class WebViewBrowser {
     return page;
   }
 
+  /** The browser's pages that are no web view: new windows, until the guard has closed them. */
+  strayWindows(): readonly Page[] {
+    return this.context.pages().filter((page) => !this.viewPages.has(page));
+  }
+
   async close(): Promise<void> {
     this.current = null;
     this.cancelSpareTimer();

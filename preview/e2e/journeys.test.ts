@@ -408,8 +408,8 @@ describe('every kind of link on the entry page', () => {
         );
         expect(arrived).toEqual([expect.objectContaining({ method: row.method ?? 'GET', status: 200 })]);
         expect(viewed.preview.handoffs()).toHaveLength(handoffs);
-        // A window the page asked for never shows: the web view stays the only page.
-        await settles('the web view to be the only page', () => webView.context().pages().length, 1);
+        // A window the page asked for never shows: no page of the browser but web views stays.
+        await settles('no other window to stay open', () => viewed.preview.strayWindows().length, 0);
         break;
       }
       case 'fails': {

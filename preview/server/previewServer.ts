@@ -52,6 +52,8 @@ export interface Preview {
   webViewPage(): Promise<Page>;
   /** The in-app browser's page while its sheet is open. */
   inAppBrowserPage(): Page | null;
+  /** Pages of the web view's browser that are no web view (new windows not yet closed). */
+  strayWindows(): readonly Page[];
   close(): Promise<void>;
 }
 
@@ -372,6 +374,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       return (await run.webView).shownPage;
     },
     inAppBrowserPage: () => inAppBrowser.currentPage(),
+    strayWindows: () => webViewBrowser.strayWindows(),
     async close() {
       shuttingDown = true;
       stopRequests();
