@@ -26,15 +26,36 @@
 //   from the cache only; Chromium never posts again by itself.
 // - light colour scheme (the phone's light theme, no force dark): `attach` below emulates
 //   prefers-color-scheme: light, whatever the desktop's own scheme.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import { loadAfterRendererGone } from '../../src/platform/rendererRecovery';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
+import { chooserBinding, chooserInputName, chooserWatchScript, chooserWorld, readChooserReport } from './fileChooserWatch';
 import { LivePicture } from './livePicture';
+import { networkConditions, type NetworkProfile } from './networkProfiles';
 import { webResourceError } from './netErrors';
 import { keyboardBinding, keyboardWatchScript, keyboardWorld } from './softKeyboardWatch';
 import { sendInput } from './surfaceInput';
+
+/** A file input of the page waiting for files. */
+export interface PageFileChooser {
+  multiple: boolean;
+  /** The input's accept attribute. */
+  accept: string;
+  setFiles(files: readonly { name: string; buffer: Buffer }[]): Promise<void>;
+  /** Nothing was chosen: the input keeps its files and hears a cancel. */
+  cancel(): Promise<void>;
+}
+
+/** What a page asks of the person: a JavaScript dialog, or files for a file input. */
+export interface PagePrompts {
+  dialog(dialog: Dialog, pageUrl: string): void;
+  fileChooser(chooser: PageFileChooser): void;
+}
 
 export interface WebViewListener {
   /** Resolves with the policy's decision, or with null when the policy ended without one. */
@@ -87,6 +108,8 @@ function schemeOf(url: string): string {
 
 export class ChromiumWebView {
   private listener: WebViewListener | null = null;
+  private prompts: PagePrompts | null = null;
+  private network: NetworkProfile = 'off';
   private readonly ownLoads: OwnLoad[] = [];
   /** The last load the shell asked for, so that a reload of that page sends its headers again. */
   private lastOwnLoad: OwnLoad | null = null;
@@ -96,6 +119,8 @@ export class ChromiumWebView {
   private inputs: Promise<void> = Promise.resolve();
   private picture: LivePicture;
   private readonly frameListeners = new Set<(frame: ScreenFrame) => void>();
+  /** Files chosen for the page's inputs, kept while the page may read them. */
+  private readonly chosenFolders: string[] = [];
   private keyboardShown = false;
   private readonly keyboardListeners = new Set<(shown: boolean) => void>();
   private closed = false;
@@ -136,6 +161,12 @@ export class ChromiumWebView {
     page.on('crash', () => this.onCrash(page));
     // A navigation that turned into a download ends there: the page stays, the load is over.
     page.on('download', () => this.listener?.progress(100));
+    // Without someone to answer, a dialog is dismissed, as Playwright would do by itself.
+    page.on('dialog', (dialog) => {
+      if (this.prompts !== null && !this.closed) this.prompts.dialog(dialog, page.url());
+      else this.quietly(dialog.dismiss());
+    });
+
     session.on('Fetch.requestPaused', (event) => this.onRequestPaused(event));
     session.on('Fetch.authRequired', (event) => {
       this.quietly(
@@ -150,6 +181,7 @@ export class ChromiumWebView {
     });
     session.on('Network.loadingFailed', (event) => this.onLoadingFailed(event));
     session.on('Runtime.bindingCalled', (event) => {
+      if (event.name === chooserBinding) this.onFileChooser(session, event.executionContextId, event.payload);
       if (event.name === keyboardBinding) this.setKeyboard(event.payload === 'show');
     });
     await Promise.all([
@@ -162,9 +194,58 @@ export class ChromiumWebView {
       session.send('Runtime.enable'),
       session.send('Runtime.addBinding', { name: keyboardBinding, executionContextName: keyboardWorld }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: keyboardWatchScript, worldName: keyboardWorld }),
+      session.send('Runtime.addBinding', { name: chooserBinding, executionContextName: chooserWorld }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: chooserWatchScript, worldName: chooserWorld }),
       // Only documents pause: the main frame's are the navigations the policy is asked about.
       session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }], handleAuthRequests: true }),
     ]);
+    if (this.network !== 'off') await session.send('Network.emulateNetworkConditions', networkConditions(this.network));
+  }
+
+  private onFileChooser(session: CDPSession, contextId: number, payload: string): void {
+    const report = readChooserReport(payload);
+    if (report === null || this.closed || session !== this.session) return;
+    const input = async () => {
+      const { result } = await session.send('Runtime.evaluate', { expression: `globalThis.${chooserInputName}`, contextId });
+      if (result.objectId === undefined) throw new Error('the file input has gone');
+      return result.objectId;
+    };
+    this.prompts?.fileChooser({
+      ...report,
+      setFiles: async (files) => {
+        // The engine takes chosen files by path: they stay on disk while the page may read them.
+        const folder = await mkdtemp(join(tmpdir(), 'quelvaro-chosen-'));
+        this.chosenFolders.push(folder);
+        const paths = await Promise.all(
+          files.map(async (file, index) => {
+            // A folder of its own for each, so that two files of one name both arrive.
+            const own = join(folder, String(index));
+            await mkdir(own);
+            const path = join(own, basename(file.name));
+            await writeFile(path, file.buffer);
+            return path;
+          }),
+        );
+        await session.send('DOM.setFileInputFiles', { files: paths, objectId: await input() });
+      },
+      cancel: async () => {
+        await session.send('Runtime.callFunctionOn', {
+          objectId: await input(),
+          functionDeclaration: "function () { this.dispatchEvent(new Event('cancel')); }",
+        });
+      },
+    });
+  }
+
+  /** Who answers the page's dialogs and file choosers; until then dialogs are dismissed. */
+  setPrompts(prompts: PagePrompts): void {
+    this.prompts = prompts;
+  }
+
+  /** The network the phone is on, from now on, for this page and any that replaces it. */
+  async setNetwork(profile: NetworkProfile): Promise<void> {
+    this.network = profile;
+    await (await this.live()).send('Network.emulateNetworkConditions', networkConditions(profile));
   }
 
   /** The Chromium page itself, for tests that look into what the web view shows. */
@@ -276,6 +357,7 @@ export class ChromiumWebView {
   async close(): Promise<void> {
     this.closed = true;
     this.listener = null;
+    for (const folder of this.chosenFolders.splice(0)) void rm(folder, { recursive: true, force: true });
     this.picture.stop();
     this.frameListeners.clear();
     this.keyboardListeners.clear();

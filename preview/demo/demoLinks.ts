@@ -94,6 +94,13 @@ export const entryLinkGroups: readonly LinkGroup[] = [
     ],
   },
   {
+    title: 'What the phone shows',
+    links: [
+      { testId: 'link-dialogs', label: 'Alert, confirm, prompt and leave-page dialogs', href: demoPaths.dialogsPage },
+      { testId: 'link-file-input', label: 'A file input', href: demoPaths.fileInputPage },
+    ],
+  },
+  {
     title: 'Failures',
     links: [
       { testId: 'link-broken', label: 'A page that fails to load', href: demoPaths.broken },

@@ -13,6 +13,8 @@ export const demoPaths = {
   /** Sent as an attachment: a download. */
   statement: '/app/files/statement.pdf',
   brokenImagePage: '/app/broken-image',
+  dialogsPage: '/app/dialogs',
+  fileInputPage: '/app/file',
   framePage: '/app/frame',
   frameInner: '/app/frame/inner',
   stylesheet: '/app/static/style.css',

@@ -87,6 +87,8 @@ describe('the entry page', () => {
     ['link-broken', 'ownSite'],
     ['link-broken-image', 'ownSite'],
     ['link-frame', 'ownSite'],
+    ['link-dialogs', 'ownSite'],
+    ['link-file-input', 'ownSite'],
     ['link-sub-domain', 'external:https'],
     ['link-external', 'external:https'],
     ['link-tel', 'external:tel'],

@@ -4,6 +4,7 @@ import { demoPaths, externalLanding, ownRedirectTarget } from './demoPaths';
 import { entryImage, entryPage, entryStatus, entryStylesheet } from './entryPage';
 import type { IncomingFacts } from './incomingRequest';
 import { badRequestPage, formPage, methodNotAllowedPage, notFoundPage, ownPages } from './ownPages';
+import { phonePages } from './phonePages';
 import { drop, redirect, type Reply } from './reply';
 import type { SessionBook } from './sessionBook';
 import { signInPage, tokenExchange, tokenIssue } from './signInPages';
@@ -38,6 +39,7 @@ const routes: ReadonlyMap<string, Route> = new Map<string, Route>([
   [demoPaths.tokenIssue, { methods: ['POST'], reply: (_facts, state) => tokenIssue(state.tokens) }],
   [tokenExchangePath, { methods: ['GET'], reply: (facts, state) => tokenExchange(facts, state.tokens, state.sessions) }],
   ...[...ownPages].map(([path, page]) => [path, readRoute(page)] as const),
+  ...[...phonePages].map(([path, page]) => [path, readRoute(page)] as const),
   [demoPaths.form, { methods: [...READ, 'POST'], reply: formPage }],
 ]);
 

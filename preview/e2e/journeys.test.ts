@@ -572,7 +572,8 @@ describe('off line', () => {
     expect(iconBox.y + iconBox.height).toBeLessThanOrEqual(textBox.y);
     expect(textBox.y + textBox.height).toBeLessThanOrEqual(buttonBox.y);
     for (const part of [iconBox, buttonBox]) expect(part.x + part.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
-    await expect(progressBar().count()).resolves.toBe(0);
+    // The engine's error page loads just after the error: the bar goes at its 100.
+    await progressBar().waitFor({ state: 'detached' });
     await journeyPicture(viewed.page, 'offline');
 
     // Retry while still off line: the reload reaches the service, fails again, the panel stays.
@@ -845,5 +846,151 @@ describe('restarting', () => {
     expect(requestsTo(entryPath, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: renewed, deviceIdCookie: renewed })]);
     await webView.locator('[data-test="received-cookie"]', { hasText: renewed }).waitFor();
     await journeyPicture(viewed.page, 'data-cleared-new-identifier', 'preview');
+  });
+});
+
+describe('what a page asks the person', () => {
+  const dialog = () => viewed.page.locator('[data-testid="dialog"]');
+  const dialogButton = (which: 'accept' | 'dismiss') => viewed.page.locator(`[data-testid="dialog-${which}"]`);
+
+  async function openDialogsPage(): Promise<Page> {
+    const webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-dialogs"]');
+    await webView.waitForURL(service(demoPaths.dialogsPage));
+    await webView.waitForLoadState('load');
+    return webView;
+  }
+
+  /** What the dialog shows, read from the preview page; the web view's page is held while it is open. */
+  async function shownDialog() {
+    await dialog().waitFor();
+    const text = (testId: string) => viewed.page.locator(`[data-testid="${testId}"]`).textContent();
+    return {
+      title: await text('dialog-title'),
+      message: await text('dialog-message'),
+      accept: await text('dialog-accept'),
+      dismiss: (await dialogButton('dismiss').isVisible()) ? await text('dialog-dismiss') : null,
+      field: (await viewed.page.locator('[data-testid="dialog-input"]').isVisible())
+        ? await viewed.page.locator('[data-testid="dialog-input"]').inputValue()
+        : null,
+    };
+  }
+
+  const says = 'The page at "https://quelvaro.app" says:';
+
+  it('shows alert, confirm and prompt in the phone as its web view does, and the page gets what the person chose', async () => {
+    const webView = await openDialogsPage();
+    const answer = webView.locator('[data-test="dialog-answer"]');
+
+    await clickInWebView(viewed, '[data-test="button-alert"]');
+    await expect(shownDialog()).resolves.toEqual({ title: says, message: 'The draft is saved.', accept: 'OK', dismiss: null, field: null });
+    await journeyPicture(viewed.page, 'dialog-alert');
+    await dialogButton('accept').click();
+    await dialog().waitFor({ state: 'hidden' });
+    await expect(answer.textContent()).resolves.toBe('alert closed');
+
+    const confirmDialog = { title: says, message: 'Delete the draft?', accept: 'OK', dismiss: 'Cancel', field: null };
+    const answers: [string, () => Promise<void>, string][] = [
+      ['OK', () => dialogButton('accept').click(), 'confirm: true'],
+      ['Cancel', () => dialogButton('dismiss').click(), 'confirm: false'],
+      ['the back button', () => viewed.page.locator('[data-testid="nav-back"]').click(), 'confirm: false'],
+    ];
+    for (const [, choose, expected] of answers) {
+      await clickInWebView(viewed, '[data-test="button-confirm"]');
+      await expect(shownDialog()).resolves.toEqual(confirmDialog);
+      await choose();
+      await dialog().waitFor({ state: 'hidden' });
+      await expect(answer.textContent()).resolves.toBe(expected);
+    }
+    // The back button answered the dialog only: the app is still on the page.
+    expect(webView.url()).toBe(service(demoPaths.dialogsPage));
+
+    await clickInWebView(viewed, '[data-test="button-prompt"]');
+    await expect(shownDialog()).resolves.toEqual({ title: says, message: 'What is your name?', accept: 'OK', dismiss: 'Cancel', field: 'Asha' });
+    await viewed.page.locator('[data-testid="dialog-input"]').fill('Ravi Kumar');
+    await journeyPicture(viewed.page, 'dialog-prompt');
+    await dialogButton('accept').click();
+    await answer.filter({ hasText: 'prompt: Ravi Kumar' }).waitFor();
+    await clickInWebView(viewed, '[data-test="button-prompt"]');
+    await dialog().waitFor();
+    await dialogButton('dismiss').click();
+    await answer.filter({ hasText: 'prompt: cancelled' }).waitFor();
+  });
+
+  it('asks before leaving a page that wants it: staying keeps the page, leaving goes on', async () => {
+    const webView = await openDialogsPage();
+    await clickInWebView(viewed, '[data-test="leave-guard"]');
+    // The tap travels through the bridge: wait for the page to have taken it.
+    await webView.locator('[data-test="leave-guard"]:checked').waitFor();
+    const stayed = await markPage(webView);
+
+    await clickInWebView(viewed, '[data-test="link-back-to-entry"]');
+    await expect(shownDialog()).resolves.toEqual({
+      title: 'Confirm Navigation',
+      message: 'Are you sure you want to navigate away from this page?',
+      accept: 'Leave this Page',
+      dismiss: 'Stay on this Page',
+      field: null,
+    });
+    await journeyPicture(viewed.page, 'dialog-leave-page');
+    await dialogButton('dismiss').click();
+    await dialog().waitFor({ state: 'hidden' });
+    await expect(stayed()).resolves.toMatchObject({ url: service(demoPaths.dialogsPage), same: true });
+
+    await clickInWebView(viewed, '[data-test="link-back-to-entry"]');
+    await dialog().waitFor();
+    await dialogButton('accept').click();
+    await webView.waitForURL(service(entryPath));
+  });
+
+  it("opens the computer's file picker for a file input, and the chosen file reaches the page", async () => {
+    const webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-file-input"]');
+    await webView.waitForURL(service(demoPaths.fileInputPage));
+    await webView.waitForLoadState('load');
+    const chosen = webView.locator('[data-test="file-chosen"]');
+
+    // The tap on the input opens the host's picker from the preview page.
+    const picker = viewed.page.waitForEvent('filechooser');
+    await clickInWebView(viewed, '[data-test="file-input"]');
+    const hostPicker = await picker;
+    await viewed.page.locator('[data-testid="file-chooser"]').waitFor();
+    await journeyPicture(viewed.page, 'file-chooser');
+    expect(hostPicker.isMultiple()).toBe(false);
+    await hostPicker.setFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('Hello from the desktop, ünïcode too') });
+    await chosen.filter({ hasText: 'note.txt (37 bytes, text/plain): Hello from the desktop, ünïcode too' }).waitFor();
+    await viewed.page.locator('[data-testid="file-chooser"]').waitFor({ state: 'hidden' });
+
+    // Cancelled from the phone's chooser: the page hears so and keeps its file.
+    const again = viewed.page.waitForEvent('filechooser');
+    await clickInWebView(viewed, '[data-test="file-input"]');
+    await again;
+    await viewed.page.locator('[data-testid="file-chooser-cancel"]').click();
+    await chosen.filter({ hasText: 'cancelled' }).waitFor();
+    await expect(webView.locator('[data-test="file-input"]').evaluate((input: HTMLInputElement) => input.files?.[0]?.name)).resolves.toBe('note.txt');
+  });
+});
+
+describe('a slow network', () => {
+  it('lets the progress bar be seen while a page loads, and the panel puts it back to full speed', async () => {
+    const webView = await startAtEntry();
+    const network = viewed.page.locator('[data-testid="network"]');
+    await network.selectOption('slow3G');
+    await eventually('the web view to be slowed', () => (viewed.preview.network() === 'slow3G' ? true : undefined));
+    const mark = tap.mark();
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await progressBar().waitFor();
+    // A second on, the request is still on its way: the bar shows, short of full, over the old page.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await expect(progressBar().isVisible()).resolves.toBe(true);
+    expect(webView.url()).toBe(service(entryPath));
+    await journeyPicture(viewed.page, 'slow-network-progress');
+    await webView.waitForURL(service(demoPaths.pageChain[0]), { timeout: 20_000 });
+    await progressBar().waitFor({ state: 'detached', timeout: 20_000 });
+    const percents = tap.reports(mark).flatMap((report) => (report.type === 'progress' ? [report.percent] : []));
+    expect(percents).toEqual([10, 40, 70, 100]);
+
+    await network.selectOption('off');
+    await eventually('full speed again', () => (viewed.preview.network() === 'off' ? true : undefined));
   });
 });

@@ -88,11 +88,12 @@ export async function openPreview(dataDir: string, options: OpenOptions = {}): P
 
 /**
  * Puts back what one test may have changed for the next, whatever its outcome: the service
- * on line, the in-app browser closed.
+ * on line, the network unthrottled, the in-app browser closed.
  */
 export async function restoreSharedState(viewed: ViewedPreview | undefined): Promise<void> {
   if (viewed === undefined) return;
   if (viewed.preview.demo.isOffline()) viewed.preview.setOffline(false);
+  await viewed.preview.setNetwork('off');
   if (viewed.preview.inAppBrowserPage() !== null) {
     await viewed.page.locator('[data-testid="in-app-browser-close"]').click({ timeout: 5000 }).catch(() => {});
   }

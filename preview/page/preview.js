@@ -20,6 +20,15 @@
   const elsewhere = byTestId('phone-elsewhere');
   const softKeyboard = byTestId('soft-keyboard');
   const phoneNotice = byTestId('phone-notice');
+  const dialog = byTestId('dialog');
+  const dialogInput = byTestId('dialog-input');
+  const dialogAccept = byTestId('dialog-accept');
+  const dialogDismiss = byTestId('dialog-dismiss');
+  const chooser = byTestId('file-chooser');
+  const chooserInput = byTestId('file-chooser-input');
+  const networkSelect = byTestId('network');
+  let shownDialog = null;
+  let shownChooser = null;
   let offline = false;
   let shownRun = null;
 
@@ -135,6 +144,64 @@
     if (url !== undefined) sheetUrl.textContent = new URL(url).host;
   }
 
+  // A page's dialog, as Android's web view draws it; the person's answer goes back to the page.
+  function showDialog(next) {
+    shownDialog = next;
+    dialog.hidden = next === null;
+    if (next === null) return;
+    byTestId('dialog-title').textContent = next.title;
+    byTestId('dialog-message').textContent = next.message;
+    dialogInput.hidden = next.kind !== 'prompt';
+    dialogInput.value = next.defaultValue ?? '';
+    dialogAccept.textContent = next.accept;
+    dialogDismiss.hidden = next.dismiss === undefined;
+    dialogDismiss.textContent = next.dismiss ?? '';
+    (next.kind === 'prompt' ? dialogInput : dialogAccept).focus();
+  }
+
+  function answerDialog(accept) {
+    if (shownDialog === null) return;
+    const answer = { op: 'dialogAnswer', id: shownDialog.id, accept };
+    if (accept && shownDialog.kind === 'prompt') answer.text = dialogInput.value;
+    send(answer);
+    showDialog(null);
+  }
+
+  // A page's file input: the host's own file picker, opened at once where the person's tap
+  // still counts as a gesture, or from the chooser's button.
+  function showChooser(next) {
+    shownChooser = next;
+    chooser.hidden = next === null;
+    if (next === null) return;
+    chooserInput.value = '';
+    chooserInput.multiple = next.multiple;
+    chooserInput.accept = next.accept;
+    if (shownRun !== null) openPicker();
+  }
+
+  function openPicker() {
+    try {
+      chooserInput.showPicker();
+    } catch {
+      // No gesture to open it with: the chooser's button opens it.
+    }
+  }
+
+  function chooseFiles(files) {
+    if (shownChooser === null) return;
+    send({ op: 'chosenFiles', id: shownChooser.id, files });
+    showChooser(null);
+  }
+
+  function readFile(file) {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve({ name: file.name, data: String(reader.result).replace(/^data:[^,]*,/, '') });
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(file);
+    });
+  }
+
   socket.addEventListener('message', (event) => {
     const message = JSON.parse(event.data);
     switch (message.type) {
@@ -148,6 +215,18 @@
         showSheetFrame(message.sheetFrame);
         if (message.run === null) showElsewhere();
         else startRun(message.run);
+        showDialog(message.dialog);
+        showChooser(message.fileChooser);
+        networkSelect.value = message.network;
+        break;
+      case 'dialog':
+        showDialog(message.dialog);
+        break;
+      case 'fileChooser':
+        showChooser(message.chooser);
+        break;
+      case 'network':
+        networkSelect.value = message.profile;
         break;
       case 'run':
         startRun(message.id);
@@ -188,6 +267,15 @@
 
   // The phone's own buttons.
   byTestId('nav-back').addEventListener('click', () => {
+    // Back cancels a dialog or a chooser, as on the phone.
+    if (shownDialog !== null) {
+      answerDialog(false);
+      return;
+    }
+    if (shownChooser !== null) {
+      chooseFiles(null);
+      return;
+    }
     if (!homeScreen.hidden) return;
     // With the keyboard up, back puts the keyboard away first, as on a phone.
     if (!softKeyboard.hidden) {
@@ -258,6 +346,25 @@
   sheetTyping.addEventListener('compositionend', takeText);
 
   byTestId('take-phone').addEventListener('click', () => send({ op: 'takePhone' }));
+
+  dialogAccept.addEventListener('click', () => answerDialog(true));
+  dialogDismiss.addEventListener('click', () => answerDialog(false));
+  dialogInput.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') answerDialog(true);
+  });
+  byTestId('file-chooser-browse').addEventListener('click', openPicker);
+  byTestId('file-chooser-cancel').addEventListener('click', () => chooseFiles(null));
+  chooserInput.addEventListener('cancel', () => chooseFiles(null));
+  chooserInput.addEventListener('change', () => {
+    const files = [...chooserInput.files];
+    const bytes = files.reduce((sum, file) => sum + file.size, 0);
+    if (bytes > config.chosenFilesLimit) {
+      showProblem(`The chosen files weigh ${bytes} bytes; the preview passes on at most ${config.chosenFilesLimit}.`);
+      return;
+    }
+    Promise.all(files.map(readFile)).then(chooseFiles, (error) => showProblem(`A chosen file could not be read: ${error}`));
+  });
+  networkSelect.addEventListener('change', () => send({ op: 'network', profile: networkSelect.value }));
 
   // The panel.
   offlineToggle.addEventListener('click', () => send({ op: 'offline', offline: !offline }));

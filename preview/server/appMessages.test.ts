@@ -46,6 +46,15 @@ describe("the panel's messages", () => {
     [{ op: 'restart', deepLink: 'quelvaro://auth?token=a' }, { op: 'restart', deepLink: 'quelvaro://auth?token=a' }],
     [{ op: 'offline', offline: true }, { op: 'offline', offline: true }],
     [{ op: 'sheetInput', input: { kind: 'click', x: 1, y: 2 } }, { op: 'sheetInput', input: { kind: 'click', x: 1, y: 2 } }],
+    [{ op: 'takePhone' }, { op: 'takePhone' }],
+    [{ op: 'dialogAnswer', id: 3, accept: true, text: 'Asha' }, { op: 'dialogAnswer', id: 3, accept: true, text: 'Asha' }],
+    [{ op: 'dialogAnswer', id: 3, accept: false }, { op: 'dialogAnswer', id: 3, accept: false }],
+    [{ op: 'chosenFiles', id: 4, files: null }, { op: 'chosenFiles', id: 4, files: null }],
+    [
+      { op: 'chosenFiles', id: 4, files: [{ name: 'a.txt', data: 'aGk=' }] },
+      { op: 'chosenFiles', id: 4, files: [{ name: 'a.txt', data: 'aGk=' }] },
+    ],
+    [{ op: 'network', profile: 'slow3G' }, { op: 'network', profile: 'slow3G' }],
   ])('are read: %j', (raw, expected) => {
     expect(readPanelMessage(JSON.stringify(raw))).toEqual(expected);
   });
@@ -56,6 +65,12 @@ describe("the panel's messages", () => {
     [{ op: 'offline', offline: 'yes' }, /"offline"/],
     [{ op: 'sheetInput', input: { kind: 'click', x: 'left', y: 2 } }, /"x"/],
     [{ op: 'format-disk' }, /unknown operation/],
+    [{ op: 'dialogAnswer', id: 0, accept: true }, /"id"/],
+    [{ op: 'dialogAnswer', id: 1, accept: 'yes' }, /"accept"/],
+    [{ op: 'chosenFiles', id: 1, files: [{ name: '', data: '' }] }, /no name/],
+    [{ op: 'chosenFiles', id: 1, files: [{ name: 'a', data: 'not base64!' }] }, /not base64/],
+    [{ op: 'chosenFiles', id: 1, files: [{ name: 'a', data: 'A'.repeat(12 * 1024 * 1024) }] }, /more than the preview passes on \(8 MB\)/],
+    [{ op: 'network', profile: '2G' }, /unknown network "2G"/],
   ])('are refused, saying why: %j', (raw, reason) => {
     expect(() => readPanelMessage(JSON.stringify(raw))).toThrow(reason);
   });

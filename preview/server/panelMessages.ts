@@ -4,6 +4,8 @@ import type { RecordedRequest } from '../demo/demoService';
 import { BadMessage, readSurfaceInput } from './appMessages';
 import type { PhoneDownload } from '../browser/phoneDownload';
 import type { Handoff } from './handoffList';
+import { isNetworkProfile, type NetworkProfile } from '../browser/networkProfiles';
+import type { ChosenFile, ShownChooser, ShownDialog } from './pagePrompts';
 
 export type PanelEvent =
   | {
@@ -15,6 +17,9 @@ export type PanelEvent =
       offline: boolean;
       sheet: boolean;
       sheetFrame: ScreenFrame | null;
+      dialog: ShownDialog | null;
+      fileChooser: ShownChooser | null;
+      network: NetworkProfile;
     }
   /** A new app run: the phone frame loads the app's page for it. */
   | { type: 'run'; id: string }
@@ -30,7 +35,12 @@ export type PanelEvent =
   | { type: 'sheetFrame'; frame: ScreenFrame }
   /** The soft keyboard opened or closed over the app. */
   | { type: 'keyboard'; shown: boolean }
-  | { type: 'problem'; message: string };
+  | { type: 'problem'; message: string }
+  /** The web view's page shows a dialog; null once it is answered or gone. */
+  | { type: 'dialog'; dialog: ShownDialog | null }
+  /** The web view's page asks for files; null once chosen, cancelled or gone. */
+  | { type: 'fileChooser'; chooser: ShownChooser | null }
+  | { type: 'network'; profile: NetworkProfile };
 
 export type PanelMessage =
   | { op: 'restart'; deepLink?: string }
@@ -45,7 +55,43 @@ export type PanelMessage =
   /** Back, or home, while the soft keyboard is up: it goes away, the field keeps the focus. */
   | { op: 'keyboardHide' }
   /** A key of the soft keyboard: typed into the web view's page. */
-  | { op: 'keyboardInput'; input: SurfaceInput };
+  | { op: 'keyboardInput'; input: SurfaceInput }
+  | { op: 'dialogAnswer'; id: number; accept: boolean; text?: string }
+  /** null: the person cancelled the picker. */
+  | { op: 'chosenFiles'; id: number; files: ChosenFile[] | null }
+  | { op: 'network'; profile: NetworkProfile };
+
+/** What one choice of files may weigh in all: they travel in the panel's socket. */
+export const CHOSEN_FILES_LIMIT = 8 * 1024 * 1024;
+const MAX_FILES = 32;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function promptId(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) throw new BadMessage('"id" is not a dialog or chooser number');
+  return value;
+}
+
+function shortText(value: unknown, what: string, max: number): string {
+  if (typeof value !== 'string' || value.length > max) throw new BadMessage(`${what} is not a text of at most ${max} characters`);
+  return value;
+}
+
+function chosenFiles(value: unknown): ChosenFile[] | null {
+  if (value === null) return null;
+  if (!Array.isArray(value) || value.length > MAX_FILES) throw new BadMessage(`"files" is not a list of at most ${MAX_FILES} files`);
+  let bytes = 0;
+  const files = value.map((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) throw new BadMessage('a chosen file is not an object');
+    const fields = entry as Record<string, unknown>;
+    const name = shortText(fields.name, "a file's name", 255);
+    if (name === '') throw new BadMessage('a chosen file has no name');
+    if (typeof fields.data !== 'string' || !BASE64.test(fields.data)) throw new BadMessage(`the content of ${JSON.stringify(name)} is not base64`);
+    bytes += Math.floor((fields.data.length * 3) / 4);
+    return { name, data: fields.data };
+  });
+  if (bytes > CHOSEN_FILES_LIMIT) throw new BadMessage(`the chosen files weigh more than the preview passes on (${CHOSEN_FILES_LIMIT / 1024 / 1024} MB)`);
+  return files;
+}
 
 function optionalLink(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
@@ -87,6 +133,17 @@ export function readPanelMessage(raw: string): PanelMessage {
       if (input.kind !== 'text' && input.kind !== 'key') throw new BadMessage('a key of the keyboard types text or a named key');
       return { op: 'keyboardInput', input };
     }
+    case 'dialogAnswer': {
+      if (typeof fields.accept !== 'boolean') throw new BadMessage('"accept" is not true or false');
+      const id = promptId(fields.id);
+      if (fields.text === undefined) return { op: 'dialogAnswer', id, accept: fields.accept };
+      return { op: 'dialogAnswer', id, accept: fields.accept, text: shortText(fields.text, 'the answer', 65_536) };
+    }
+    case 'chosenFiles':
+      return { op: 'chosenFiles', id: promptId(fields.id), files: chosenFiles(fields.files) };
+    case 'network':
+      if (!isNetworkProfile(fields.profile)) throw new BadMessage(`unknown network ${JSON.stringify(fields.profile)}`);
+      return { op: 'network', profile: fields.profile };
     case 'sheetInput': {
       // The sheet takes the same inputs as the web view's picture.
       return { op: 'sheetInput', input: readSurfaceInput(fields.input) };

@@ -2,6 +2,12 @@
 // measures come from the same table the app's web build reads its insets from.
 import { appTitle } from '../../src/startup/settings';
 import { frameChannel, phoneFrame } from '../../src/platform/web/phoneFrame';
+import { networkProfiles } from '../browser/networkProfiles';
+import { CHOSEN_FILES_LIMIT } from './panelMessages';
+
+const networkOptions = Object.entries(networkProfiles)
+  .map(([profile, { label }]) => `<option value="${profile}">${label}</option>`)
+  .join('');
 
 // The keys of the soft keyboard, row by row: a letter types itself; the named keys press their key.
 const keyRows: readonly (readonly string[])[] = [
@@ -28,7 +34,7 @@ function softKeyboardKeys(): string {
 }
 
 export function previewPage(): string {
-  const config = JSON.stringify({ ...phoneFrame, frameChannel });
+  const config = JSON.stringify({ ...phoneFrame, frameChannel, chosenFilesLimit: CHOSEN_FILES_LIMIT });
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -56,6 +62,22 @@ export function previewPage(): string {
       </div>
       <div class="sheet-view" data-testid="in-app-browser-view"><textarea class="typing" aria-label="Type into the page" autocomplete="off" spellcheck="false"></textarea><img alt=""></div>
     </div>
+    <div class="scrim" data-testid="dialog" hidden>
+      <div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby="dialog-title" aria-describedby="dialog-message">
+        <h2 id="dialog-title" data-testid="dialog-title"></h2>
+        <p id="dialog-message" data-testid="dialog-message"></p>
+        <input data-testid="dialog-input" aria-labelledby="dialog-message" autocomplete="off" hidden>
+        <div class="dialog-buttons"><button type="button" data-testid="dialog-dismiss"></button><button type="button" data-testid="dialog-accept"></button></div>
+      </div>
+    </div>
+    <div class="scrim" data-testid="file-chooser" hidden>
+      <div class="dialog" role="dialog" aria-modal="true" aria-labelledby="file-chooser-title">
+        <h2 id="file-chooser-title">Choose a file</h2>
+        <p>The page asks for a file. It comes from this computer's files.</p>
+        <input type="file" data-testid="file-chooser-input" hidden>
+        <div class="dialog-buttons"><button type="button" data-testid="file-chooser-cancel">Cancel</button><button type="button" data-testid="file-chooser-browse">Browse files</button></div>
+      </div>
+    </div>
     <div class="elsewhere" data-testid="phone-elsewhere" role="status" hidden>
       <p><strong>The phone is open in another page of this preview.</strong></p>
       <p>The app runs in one page at a time. Using the phone here starts the app again in this page.</p>
@@ -75,6 +97,10 @@ ${softKeyboardKeys()}
       <h2>Service</h2>
       <p>The demo service answers for the app's origin, inside the preview only: <span data-testid="service-state">on line</span></p>
       <button type="button" data-testid="offline-toggle">Take the service off line</button>
+    </section>
+    <section>
+      <h2>Network</h2>
+      <label>The web view's network: <select data-testid="network">${networkOptions}</select></label>
     </section>
     <section>
       <h2>App</h2>

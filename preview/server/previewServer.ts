@@ -21,8 +21,10 @@ import { otherPort } from '../demo/demoPaths';
 import { createDemoService, type DemoService, type RecordedRequest } from '../demo/demoService';
 import { AppRun } from './appRun';
 import { HandoffList, phoneHasAppFor, type Handoff, type HandoffSource } from './handoffList';
-import { readPanelMessage, type PanelEvent } from './panelMessages';
+import { CHOSEN_FILES_LIMIT, readPanelMessage, type PanelEvent } from './panelMessages';
 import { PhoneHolder } from './phoneHolder';
+import { PagePrompts } from './pagePrompts';
+import type { NetworkProfile } from '../browser/networkProfiles';
 import { previewPage } from './previewPage';
 import { PreferenceFile } from './preferenceFile';
 import { fileUnder, sendFile } from './staticFiles';
@@ -42,6 +44,10 @@ export interface Preview {
   demo: DemoService;
   /** Takes the demo service off line or back, as the panel's switch does. */
   setOffline(offline: boolean): void;
+  /** Slows the web view's network, as the panel's control does. */
+  setNetwork(profile: NetworkProfile): Promise<void>;
+  /** The network the web view is on, once it has taken it. */
+  network(): NetworkProfile;
   /** A cold start of the app, optionally from a deep link; resolves when the app's page is connected. */
   restartApp(options?: { deepLink?: string }): Promise<void>;
   /** Sends a deep link to the running app, as the phone's system would. */
@@ -77,6 +83,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const panels = new Set<WebSocket>();
   const phone = new PhoneHolder<WebSocket>();
   let shuttingDown = false;
+  let network: NetworkProfile = 'off';
+  /** The network the running web view is on once the protocol has taken it. */
+  let appliedNetwork: NetworkProfile = 'off';
   let run: AppRun | null = null;
   // Runs start one after another: each waits for the one before to have shut its browser.
   let starting: Promise<unknown> = Promise.resolve();
@@ -89,6 +98,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const tell = (panel: WebSocket | null, event: PanelEvent): void => {
     if (panel !== null && panel.readyState === WebSocket.OPEN) panel.send(JSON.stringify(event));
   };
+
+  // Drawn in every page over its phone, answered from whichever the person uses.
+  const prompts = new PagePrompts({
+    dialog: (dialog) => broadcast({ type: 'dialog', dialog }),
+    fileChooser: (chooser) => broadcast({ type: 'fileChooser', chooser }),
+  });
 
   const deliverToApp = (url: string): void => {
     void sendDeepLink(url).catch((error: unknown) => console.error('preview: a deep link could not reach the app:', error));
@@ -149,8 +164,17 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     const previous = run;
     run = null;
     await Promise.all([previous?.close(), inAppBrowser.close()]);
+    prompts.clear();
     // The web view's page opens while the app's page loads; the app's first call waits for it.
-    const webView = webViewBrowser.newView();
+    const webView = webViewBrowser.newView().then(async (view) => {
+      view.setPrompts({
+        dialog: (dialog, pageUrl) => prompts.openDialog(dialog, pageUrl),
+        fileChooser: (chooser) => prompts.openChooser(chooser),
+      });
+      // The phone stays on the network it is on across app runs.
+      if (network !== 'off') await view.setNetwork(network);
+      return view;
+    });
     const next = new AppRun(randomBytes(8).toString('hex'), initialLink, webView, device, (ended) => {
       if (run === ended) run = null;
     });
@@ -224,6 +248,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   }
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  // The panel's socket also carries the files chosen for a page's file input, as base64.
+  const panelSockets = new WebSocketServer({ noServer: true, maxPayload: Math.ceil((CHOSEN_FILES_LIMIT * 4) / 3) + (1 << 20) });
   http.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://preview');
     // Only the preview's own pages may drive it: a page of any other site gets no socket.
@@ -238,7 +264,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         if (run === null || run.id !== runId || !run.attach(ws)) ws.close(4000, 'this app run is over or open elsewhere');
       });
     } else if (url.pathname === '/panel') {
-      sockets.handleUpgrade(req, socket, head, (ws) => void panelConnected(ws));
+      panelSockets.handleUpgrade(req, socket, head, (ws) => void panelConnected(ws));
     } else {
       socket.destroy();
     }
@@ -266,6 +292,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         offline: demo.isOffline(),
         sheet: inAppBrowser.isOpen(),
         sheetFrame: inAppBrowser.currentFrame(),
+        dialog: prompts.shownDialog(),
+        fileChooser: prompts.shownChooser(),
+        network,
       } satisfies PanelEvent),
     );
   }
@@ -322,6 +351,15 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
           if (view?.keyboardIsShown) await view.input(message.input);
           return;
         }
+        case 'dialogAnswer':
+          await prompts.answerDialog(message.id, message.accept, message.text);
+          return;
+        case 'chosenFiles':
+          await prompts.choose(message.id, message.files);
+          return;
+        case 'network':
+          await setNetwork(message.profile);
+          return;
       }
     } catch (error) {
       ws.send(JSON.stringify({ type: 'problem', message: error instanceof Error ? error.message : String(error) } satisfies PanelEvent));
@@ -330,6 +368,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 
   async function runningWebView(): Promise<ChromiumWebView | null> {
     return run === null ? null : run.webView.catch(() => null);
+  }
+
+  async function setNetwork(profile: NetworkProfile): Promise<void> {
+    network = profile;
+    broadcast({ type: 'network', profile });
+    const view = await runningWebView();
+    await view?.setNetwork(profile);
+    appliedNetwork = profile;
   }
 
   function setOffline(offline: boolean): void {
@@ -362,6 +408,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     url,
     demo,
     setOffline,
+    setNetwork,
+    network: () => appliedNetwork,
     async restartApp(restart = {}) {
       await (await newRun(restart.deepLink ?? null)).attached;
     },
@@ -385,6 +433,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       await Promise.all([webViewBrowser.close(), inAppBrowser.shutdown()]);
       for (const panel of panels) panel.terminate();
       sockets.close();
+      panelSockets.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
       await endpoint.close();

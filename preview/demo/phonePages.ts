@@ -1,0 +1,77 @@
+// Pages that ask the person something through the phone: JavaScript dialogs of every kind,
+// and a file input whose chosen file the page reads back.
+import { entryPath } from '../../src/startup/settings';
+import { demoPaths } from './demoPaths';
+import { html, SafeHtml } from './html';
+import { renderPage } from './pageLayout';
+import { htmlReply, type Reply } from './reply';
+
+const DIALOG_SCRIPT = SafeHtml.trusted(`<script>
+const answer = document.querySelector('[data-test="dialog-answer"]');
+const guard = document.querySelector('[data-test="leave-guard"]');
+document.querySelector('[data-test="button-alert"]').addEventListener('click', () => {
+  alert('The draft is saved.');
+  answer.textContent = 'alert closed';
+});
+document.querySelector('[data-test="button-confirm"]').addEventListener('click', () => {
+  answer.textContent = 'confirm: ' + confirm('Delete the draft?');
+});
+document.querySelector('[data-test="button-prompt"]').addEventListener('click', () => {
+  const name = prompt('What is your name?', 'Asha');
+  answer.textContent = name === null ? 'prompt: cancelled' : 'prompt: ' + name;
+});
+window.addEventListener('beforeunload', (event) => {
+  if (guard.checked) event.preventDefault();
+});
+</script>`);
+
+function dialogsPage(): Reply {
+  return htmlReply(
+    200,
+    renderPage(
+      'Dialogs',
+      html`<p><button type="button" data-test="button-alert">alert()</button></p>
+<p><button type="button" data-test="button-confirm">confirm()</button></p>
+<p><button type="button" data-test="button-prompt">prompt()</button></p>
+<p><label><input type="checkbox" data-test="leave-guard" style="width: auto"> Ask before leaving this page</label></p>
+<p>Last answer: <span data-test="dialog-answer">none yet</span></p>
+<p><a data-test="link-back-to-entry" href="${entryPath}">Back to the entry page</a></p>
+${DIALOG_SCRIPT}`,
+    ),
+  );
+}
+
+// The page tells what arrived: each file's name, size and type, and the start of a text file.
+const FILE_SCRIPT = SafeHtml.trusted(`<script>
+const input = document.querySelector('[data-test="file-input"]');
+const chosen = document.querySelector('[data-test="file-chosen"]');
+async function describe(file) {
+  const start = file.type.startsWith('text/') ? ': ' + (await file.text()).slice(0, 60) : '';
+  return file.name + ' (' + file.size + ' bytes, ' + (file.type || 'no type') + ')' + start;
+}
+input.addEventListener('change', async () => {
+  const files = [...input.files];
+  chosen.textContent = files.length === 0 ? 'nothing' : (await Promise.all(files.map(describe))).join('; ');
+});
+input.addEventListener('cancel', () => {
+  chosen.textContent = 'cancelled';
+});
+</script>`);
+
+function fileInputPage(): Reply {
+  return htmlReply(
+    200,
+    renderPage(
+      'A file input',
+      html`<p><input type="file" data-test="file-input" aria-label="A file to send" style="width: 100%"></p>
+<p>Chosen: <span data-test="file-chosen">nothing yet</span></p>
+<p><a data-test="link-back-to-entry" href="${entryPath}">Back to the entry page</a></p>
+${FILE_SCRIPT}`,
+    ),
+  );
+}
+
+export const phonePages: ReadonlyMap<string, () => Reply> = new Map([
+  [demoPaths.dialogsPage, dialogsPage],
+  [demoPaths.fileInputPage, fileInputPage],
+]);
