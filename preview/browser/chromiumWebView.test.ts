@@ -146,6 +146,14 @@ describe('navigations a page starts', () => {
     expect(demo.requests().filter((request) => request.deviceIdHeader !== null)).toEqual([]);
   });
 
+  it("include a form that would post into a new window: the phone's service script posts it in this page", async () => {
+    await view.shownPage.click('[data-test="form-post-new-window-submit"]');
+    await eventually('the form page', () => seen.started.find((url) => new URL(url).pathname === '/app/form'));
+    expect(seen.asked).toEqual([`${serviceOrigin}/app/form`]);
+    expect(demo.requests().filter((request) => request.path === '/app/form').map((request) => request.method)).toEqual(['POST']);
+    expect(await view.shownPage.locator('[data-test="form-method"]').textContent()).toBe('Sent with POST.');
+  });
+
   it.each([
     ['tel:', '[data-test="link-tel"]', 'tel:+15550100'],
     ['mailto:', '[data-test="link-mailto"]', `mailto:help@${host}`],

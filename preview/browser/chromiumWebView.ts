@@ -30,7 +30,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import { readPageMessage } from '../../src/platform/pageDownload';
 import { loadAfterRendererGone } from '../../src/platform/rendererRecovery';
+import { parseAddress } from '../../src/shell/address';
+import { isOwnSite } from '../../src/shell/navigationPolicy';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
@@ -39,6 +42,8 @@ import { LivePicture } from './livePicture';
 import { networkConditions, type NetworkProfile } from './networkProfiles';
 import { webResourceError } from './netErrors';
 import { keyboardBinding, keyboardWatchScript, keyboardWorld } from './softKeyboardWatch';
+import type { PhoneDownload } from './phoneDownload';
+import { pageMessageBinding, serviceScriptWithChannel } from './serviceScriptChannel';
 import { sendInput } from './surfaceInput';
 
 /** A file input of the page waiting for files. */
@@ -128,6 +133,8 @@ export class ChromiumWebView {
   private readonly settings: { userAgent?: string; javaScriptMode?: JavaScriptMode; size?: { width: number; height: number } } = {};
   /** Settles once a page that replaces a crashed one is set up; protocol calls wait for it. */
   private revived: Promise<void> = Promise.resolve();
+  /** The origin of each script context of the page, to tell who sent a page message. */
+  private readonly contextOrigins = new Map<number, string>();
 
   private constructor(
     private page: Page,
@@ -135,6 +142,8 @@ export class ChromiumWebView {
     private mainFrameId: string,
     /** A fresh page of the same browser, for when this one's renderer is gone. */
     private readonly newPage: () => Promise<Page>,
+    /** Where a file the page made itself goes: the phone offers it to the share sheet. */
+    private readonly reportDownload: (download: PhoneDownload) => void,
   ) {
     this.picture = this.pictureOf(page, session);
   }
@@ -149,9 +158,14 @@ export class ChromiumWebView {
    * Takes over a blank page of `context`; nothing is loaded and no setting is applied yet.
    * `newPage` makes the page that replaces this one should its renderer go.
    */
-  static async open(context: BrowserContext, page: Page, newPage = () => context.newPage()): Promise<ChromiumWebView> {
+  static async open(
+    context: BrowserContext,
+    page: Page,
+    newPage = () => context.newPage(),
+    reportDownload: (download: PhoneDownload) => void = () => {},
+  ): Promise<ChromiumWebView> {
     const { session, mainFrameId } = await sessionOf(page);
-    const view = new ChromiumWebView(page, session, mainFrameId, newPage);
+    const view = new ChromiumWebView(page, session, mainFrameId, newPage, reportDownload);
     await view.attach();
     return view;
   }
@@ -183,7 +197,11 @@ export class ChromiumWebView {
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name === chooserBinding) this.onFileChooser(session, event.executionContextId, event.payload);
       if (event.name === keyboardBinding) this.setKeyboard(event.payload === 'show');
+      if (event.name === pageMessageBinding) this.onPageMessage(event.executionContextId, event.payload);
     });
+    session.on('Runtime.executionContextCreated', ({ context }) => this.contextOrigins.set(context.id, context.origin));
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contextOrigins.delete(executionContextId));
+    session.on('Runtime.executionContextsCleared', () => this.contextOrigins.clear());
     await Promise.all([
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
@@ -191,6 +209,9 @@ export class ChromiumWebView {
       session.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'light' }] }),
       // Bindings report only to a session with the runtime domain on. The binding comes
       // first, so that the watcher finds it in every document from the first on.
+      // The phone's service script and the channel it posts through (serviceScriptChannel.ts).
+      session.send('Runtime.addBinding', { name: pageMessageBinding }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: serviceScriptWithChannel }),
       session.send('Runtime.enable'),
       session.send('Runtime.addBinding', { name: keyboardBinding, executionContextName: keyboardWorld }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: keyboardWatchScript, worldName: keyboardWorld }),
@@ -373,6 +394,14 @@ export class ChromiumWebView {
     }
   }
 
+  // As the phone's adapter: only the service's pages are listened to.
+  private onPageMessage(contextId: number, data: string): void {
+    const sender = parseAddress(this.contextOrigins.get(contextId) ?? '');
+    if (sender === null || !isOwnSite(sender)) return;
+    const message = readPageMessage(data);
+    if (message.kind === 'download') this.reportDownload({ to: 'shareSheet', fileName: message.fileName });
+  }
+
   // The renderer is gone (killed, or crashed): as on the phone, a new page of the same
   // browser takes its place with the same settings, and loads the page again. The cookie
   // jar and storage are the browser's and stay; the history was the page's and goes.
@@ -408,6 +437,7 @@ export class ChromiumWebView {
     // The app keeps showing the crashed page's last picture until the new page paints.
     this.picture = this.pictureOf(page, session);
     this.currentUrl = 'about:blank';
+    this.contextOrigins.clear();
     this.ownLoads.length = 0;
     this.mainDocumentRequests.clear();
     await this.attach();

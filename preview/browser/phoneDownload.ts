@@ -1,23 +1,24 @@
 // What the phone does with a download from its web view, for the preview to show instead of
 // keeping the file: an http(s) address goes to the download manager (its "Downloading" notice
-// and notification), a file the page made itself to the share sheet, under the page's name.
+// and notification); a file the page made itself goes to the share sheet when the service
+// script sends it (serviceScriptChannel.ts), and is dropped by the library otherwise.
 import type { Download } from 'playwright-core';
-import { safeFileName } from '../../src/platform/pageDownload';
 
 export interface PhoneDownload {
   to: 'downloadManager' | 'shareSheet';
   fileName: string;
 }
 
-export function phoneDownload(url: string, suggestedFileName: string): PhoneDownload {
+/** What the library's download listener makes of a download the engine starts; null: dropped. */
+export function phoneDownload(url: string, suggestedFileName: string): PhoneDownload | null {
   const scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
-  if (scheme === 'http:' || scheme === 'https:') return { to: 'downloadManager', fileName: suggestedFileName };
-  return { to: 'shareSheet', fileName: safeFileName(suggestedFileName) };
+  return scheme === 'http:' || scheme === 'https:' ? { to: 'downloadManager', fileName: suggestedFileName } : null;
 }
 
 /** Reports the download as the phone would take it, and drops the file Chromium began to save. */
 export function takeDownload(download: Download, report: (download: PhoneDownload) => void): void {
-  report(phoneDownload(download.url(), download.suggestedFilename()));
+  const taken = phoneDownload(download.url(), download.suggestedFilename());
+  if (taken !== null) report(taken);
   download.cancel().catch(() => {
     // Finished or gone already: Playwright removes its file with the browser.
   });

@@ -36,11 +36,11 @@ export class WebViewBrowser {
 
   private addViewPage(page: Page): void {
     this.viewPages.add(page);
-    page.on('download', (download) =>
-      takeDownload(download, (taken) => {
-        for (const listener of this.downloadListeners) listener(taken);
-      }),
-    );
+    page.on('download', (download) => takeDownload(download, (taken) => this.reportDownload(taken)));
+  }
+
+  private reportDownload(download: PhoneDownload): void {
+    for (const listener of this.downloadListeners) listener(download);
   }
 
   static async start(context: BrowserContext): Promise<WebViewBrowser> {
@@ -78,7 +78,12 @@ export class WebViewBrowser {
     let page = this.initialPage;
     this.initialPage = null;
     if (page === null || page.isClosed()) page = await this.newViewPage();
-    return ChromiumWebView.open(this.context, page, () => this.newViewPage());
+    return ChromiumWebView.open(
+      this.context,
+      page,
+      () => this.newViewPage(),
+      (download) => this.reportDownload(download),
+    );
   }
 
   private cancelSpareTimer(): void {

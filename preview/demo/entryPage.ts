@@ -71,6 +71,9 @@ ${entryLinkGroups.map((group) => html`<h2>${group.title}</h2><ul>${group.links.m
 <form method="post" action="${demoPaths.form}" data-test="form-post">
   <input name="q" value="hello" aria-label="Text"> <button type="submit" data-test="form-post-submit">Send with POST</button>
 </form>
+<form method="post" action="${demoPaths.form}" target="_blank" data-test="form-post-new-window">
+  <input name="q" value="hello" aria-label="Text for a new window"> <button type="submit" data-test="form-post-new-window-submit">Send with POST into a new window</button>
+</form>
 ${ENTRY_SCRIPT}`;
   return htmlReply(200, renderPage(entryTitle, body, html`<link rel="stylesheet" href="${demoPaths.stylesheet}">`));
 }

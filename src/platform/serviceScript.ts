@@ -16,7 +16,7 @@ export function serviceScript(host: string): string {
 // Plain JavaScript for the engine, kept as text: Hermes keeps no source of the app's own
 // functions to hand over.
 const HOOKS = String.raw`
-  if (location.hostname !== host || window.quelvaroHooks) return;
+  if (window !== window.top || location.hostname !== host || window.quelvaroHooks) return;
   window.quelvaroHooks = true;
 
   // A blob: address made after the script came in is read from its blob, as the page may
