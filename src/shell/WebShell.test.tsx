@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settle } from '../testing/heldCalls';
-import { layOut } from '../testing/hostLayout';
+import { colourAt, layOut } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { deliver, deliver as fromWebView, noInsets, renderShell, ShellScreen } from './webShellHarness';
 
@@ -189,6 +189,15 @@ describe('WebShell layout on a 412 by 915 screen', () => {
   // All of the screen below the band, clear of the side and bottom insets.
   const pageArea = { x: 8, y: 24, width: 388, height: 843 };
 
+  it('paints white behind the navigation bar and the band colour behind the status bar', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.opens.auto = null;
+    await showShell(doubles, insets);
+    const frameOf = await layOut(screen.UNSAFE_root, screenSize);
+    expect(colourAt(screen.UNSAFE_root, frameOf, { x: 200, y: 900 })).toBe('#ffffff');
+    expect(colourAt(screen.UNSAFE_root, frameOf, { x: 200, y: 10 })).toBe('rgba(4, 73, 42, 1)');
+  });
+
   it('centres the circular indicator in the page area while loading', async () => {
     const doubles = createPlatformDoubles();
     doubles.opens.auto = null;
@@ -215,6 +224,15 @@ describe('WebShell layout on a 412 by 915 screen', () => {
     await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
     frameOf = await layOut(screen.UNSAFE_root, screenSize);
     expect(frameOf(screen.getByTestId('offline-panel'))).toEqual(pageArea);
+    // The 48-unit icon above the button, both centred across the page area, the column
+    // centred down it.
+    const icon = frameOf(hostChildren(screen.getByTestId('offline-icon', { includeHiddenElements: true }))[0]!);
+    const button = frameOf(screen.getByRole('button', { name: retryLabel }));
+    const centreX = pageArea.x + pageArea.width / 2;
+    expect(icon).toMatchObject({ width: 48, height: 48, x: centreX - 24 });
+    expect(button.x + button.width / 2).toBeCloseTo(centreX, 6);
+    expect(button.y).toBeGreaterThan(icon.y + icon.height);
+    expect(icon.y - pageArea.y).toBeCloseTo(pageArea.y + pageArea.height - (button.y + button.height), 6);
     // Still there under the panel, hidden from the screen reader.
     expect(frameOf(screen.getByTestId('web-view', { includeHiddenElements: true }))).toEqual(pageArea);
   });

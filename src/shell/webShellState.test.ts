@@ -254,6 +254,14 @@ describe('deep links and start-up order', () => {
     expect(doubles.launcher.closes.calls).toHaveLength(0);
   });
 
+  it.each(['quelvaro://auth', 'quelvaro://auth?token='])('%s has no effect after a sign-in either', async (text) => {
+    const { doubles } = await runningShell();
+    doubles.links.emit(link('quelvaro://auth?token=first'));
+    doubles.links.emit(link(text));
+    expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY, exchange('first')]);
+    expect(doubles.launcher.closes.calls).toHaveLength(1);
+  });
+
   it.each([
     ['QUELVARO://AUTH?token=x', 'x', 'x'],
     ['quelvaro://auth/some/path?token=x', 'x', 'x'],

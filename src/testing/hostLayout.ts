@@ -70,6 +70,27 @@ export async function layOut(
   };
 }
 
+/**
+ * The background colour drawn at a point: that of the last view, in drawing order, whose
+ * frame holds the point and that has a background; none when no view paints there.
+ */
+export function colourAt(
+  root: ReactTestInstance,
+  frameOf: (view: ReactTestInstance) => Frame,
+  point: { x: number; y: number },
+): string | null {
+  let colour: string | null = null;
+  const visit = (view: ReactTestInstance): void => {
+    const { x, y, width, height } = frameOf(view);
+    const background: unknown = StyleSheet.flatten(view.props.style)?.backgroundColor;
+    const inside = point.x >= x && point.x < x + width && point.y >= y && point.y < y + height;
+    if (inside && typeof background === 'string' && background !== '' && background !== 'transparent') colour = background;
+    hostChildren(view).forEach(visit);
+  };
+  hostChildren(root).forEach(visit);
+  return colour;
+}
+
 /** The native views directly inside `view`, past the components between them. */
 function hostChildren(view: ReactTestInstance): ReactTestInstance[] {
   return view.children.flatMap((child) => {
