@@ -15,10 +15,8 @@ export default {
     '!src/shell/webShellHarness.tsx',
   ],
   concurrency: 4,
-  // Results are kept in reports/; a later run tests again only the mutants whose code or
-  // covering tests changed (`npm run mutate -- --force` tests all).
-  incremental: true,
-  incrementalFile: 'reports/stryker-incremental.json',
+  // Every run tests every mutant. An incremental run would keep the result of a mutant made
+  // at module load (a style, a text) however the tests changed: Stryker ties those to no test.
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/mutation.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
