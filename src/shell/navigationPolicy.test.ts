@@ -13,7 +13,7 @@ async function startedShell(): Promise<{ doubles: PlatformDoubles; handler: Navi
   return { doubles, handler: doubles.controllers[0]!.installedDelegate().navigationRequest };
 }
 
-type Launch = 'none' | 'signIn' | { external: string };
+type Launch = 'none' | 'signIn' | { external: string } | { intent: string; package?: string; categories?: string[] };
 
 // For each address a page may navigate to: the decision, and exactly which launch follows.
 const cases: [string, NavigationDecision, Launch][] = [
@@ -44,20 +44,38 @@ const cases: [string, NavigationDecision, Launch][] = [
   ['ftp://accounts.google.com/x', 'prevent', 'signIn'],
   ['tel:+15551234', 'prevent', { external: 'tel:+15551234' }],
   ['mailto:help@quelvaro.app?subject=Hi there', 'prevent', { external: 'mailto:help@quelvaro.app?subject=Hi%20there' }],
-  ['intent://scan/#Intent;scheme=zxing;end', 'prevent', { external: 'intent://scan/#Intent;scheme=zxing;end' }],
+  ['intent://scan/#Intent;scheme=zxing;end', 'prevent', { intent: 'zxing://scan/' }],
+  [
+    'intent://pay?pa=a@b#Intent;scheme=upi;package=in.example.pay;category=android.intent.category.DEFAULT;end',
+    'prevent',
+    { intent: 'upi://pay?pa=a@b', package: 'in.example.pay', categories: ['android.intent.category.DEFAULT'] },
+  ],
+  ['INTENT://scan/#Intent;scheme=zxing;end', 'prevent', { intent: 'zxing://scan/' }],
+  ['intent://scan/#Intent;scheme=zxing', 'prevent', 'none'],
+  ['intent://x#Intent;scheme=tel;action=android.intent.action.CALL;end', 'prevent', 'none'],
   ['javascript:alert(1)', 'prevent', { external: 'javascript:alert(1)' }],
   ['file:///etc/passwd', 'prevent', { external: 'file:///etc/passwd' }],
-  ['quelvaro://auth?token=x', 'prevent', { external: 'quelvaro://auth?token=x' }],
+  // The app's own scheme is never handed out: the system would hand it straight back.
+  ['quelvaro://auth?token=x', 'prevent', 'none'],
+  ['QUELVARO://AUTH?token=x', 'prevent', 'none'],
+  ['QuelVaro:auth?token=x', 'prevent', 'none'],
+  ['quelvaro://other/path', 'prevent', 'none'],
+  ['quelvaro:', 'prevent', 'none'],
+  ['intent://auth?token=x#Intent;scheme=quelvaro;end', 'prevent', 'none'],
+  ['intent://auth?token=x#Intent;scheme=QUELVARO;package=com.other.app;end', 'prevent', 'none'],
+  ['intent://quelvaro.app/#Intent;scheme=https;package=app.quelvaro.android;end', 'prevent', 'none'],
   ['ws://quelvaro.app/', 'prevent', { external: 'ws://quelvaro.app/' }],
   ['not an address', 'prevent', 'none'],
   ['', 'prevent', 'none'],
   ['https://[::1', 'prevent', 'none'],
 ];
 
-function expectedLaunches(launch: Launch): { url: string; mode: string }[] {
+function expectedLaunches(launch: Launch): { url: string; mode: string; target?: object }[] {
   if (launch === 'none') return [];
   if (launch === 'signIn') return [{ url: SIGN_IN, mode: 'inAppBrowserView' }];
-  return [{ url: launch.external, mode: 'externalApplication' }];
+  if ('external' in launch) return [{ url: launch.external, mode: 'externalApplication' }];
+  const target = { package: launch.package ?? null, categories: launch.categories ?? [] };
+  return [{ url: launch.intent, mode: 'externalApplication', target }];
 }
 
 describe('the navigation policy', () => {
@@ -114,6 +132,34 @@ describe('the navigation policy', () => {
     const { doubles, handler } = await startedShell();
     breakLaunches(doubles.launcher.launches);
     await expect(handler.decide('tel:+1')).rejects.toThrow('no activity found');
+  });
+
+  type FirstLaunch = 'opened' | 'noApp' | 'fails';
+  const PAY = 'intent://pay?pa=a@b#Intent;scheme=upi;package=in.example.pay';
+  const fallback = (url: string) => `;S.browser_fallback_url=${encodeURIComponent(url)}`;
+  const upi = { url: 'upi://pay?pa=a@b', mode: 'externalApplication', target: { package: 'in.example.pay', categories: [] } };
+  it.each<[string, string, FirstLaunch, { url: string; mode: string }[], string[]]>([
+    ['an app takes it', `${PAY};end`, 'opened', [], []],
+    ['no app, no fall-back: the store page of the named app', `${PAY};end`, 'noApp', [{ url: 'market://details?id=in.example.pay', mode: 'externalApplication' }], []],
+    ['the launch fails, no fall-back: the store page', `${PAY};end`, 'fails', [{ url: 'market://details?id=in.example.pay', mode: 'externalApplication' }], []],
+    ['no app, no fall-back, no named app: nothing', 'intent://scan/#Intent;scheme=zxing;end', 'noApp', [], []],
+    ['no app: another site as fall-back opens outside', `${PAY}${fallback('https://pay.example/a')};end`, 'noApp', [{ url: 'https://pay.example/a', mode: 'externalApplication' }], []],
+    ['no app: the service as fall-back loads in the web view', `${PAY}${fallback('https://quelvaro.app/pay?x=1')};end`, 'fails', [], ['https://quelvaro.app/pay?x=1']],
+    ['no app: the sign-in path as fall-back is the sign-in detour', `${PAY}${fallback('https://quelvaro.app/auth/google')};end`, 'noApp', [{ url: SIGN_IN, mode: 'inAppBrowserView' }], []],
+  ])('an intent: address where %s', async (_case, url, first, thenLaunched, thenLoaded) => {
+    const { doubles, handler } = await startedShell();
+    doubles.launcher.launches.auto = (_url, _mode, target) => {
+      if (target === undefined) return true;
+      if (first === 'fails') throw new Error('no activity found');
+      return first === 'opened';
+    };
+    await expect(handler.decide(url)).resolves.toBe('prevent');
+    const [made, ...after] = doubles.launcher.launched();
+    if (url.startsWith(PAY)) expect(made).toEqual(upi);
+    expect(after).toEqual(thenLaunched);
+    const loads = doubles.controllers[0]!.loads.slice(1);
+    expect(loads.map((load) => load.url)).toEqual(thenLoaded);
+    for (const load of loads) expect(load.request).toEqual({ method: 'GET', headers: {} });
   });
 
   it('still prevents when an external launch completes with false', async () => {

@@ -1,6 +1,7 @@
 // Which navigations a page may make in the web view, and what happens to the others.
-import { googleAccountsHost, signInPath, signInPathWithSlash, _base } from '../startup/settings';
+import { deepLinkScheme, googleAccountsHost, signInPath, signInPathWithSlash, _base } from '../startup/settings';
 import { parseAddress, sameHost, type Address } from './address';
+import { readIntentAddress, type IntentAddress } from './intentAddress';
 import type { NavigationDecision } from '../platform/webView';
 
 export type NavigationRoute =
@@ -10,6 +11,14 @@ export type NavigationRoute =
   | { kind: 'signIn' }
   /** Anything else that parses: handed to another app in its re-serialised form. */
   | { kind: 'external'; address: Address }
+  /** An `intent:` address: the VIEW it denotes is handed out, with its fall-backs. */
+  | { kind: 'intent'; intent: IntentAddress }
+  /**
+   * This app's own scheme, or an `intent:` address that is refused: nothing is launched.
+   * The system would hand such a link straight back to this app as a deep link, so any
+   * frame of any page could sign the user in to an account of its choosing.
+   */
+  | { kind: 'refused' }
   | { kind: 'unparseable' };
 
 const googleAccounts = parseAddress(`https://${googleAccountsHost}/`)!;
@@ -30,6 +39,11 @@ export function routeNavigation(url: string): NavigationRoute {
   if (uri === null) return { kind: 'unparseable' };
   if (isGoogleLogin(uri)) return { kind: 'signIn' };
   if ((uri.scheme === 'https' || uri.scheme === 'http') && isOwnSite(uri)) return { kind: 'ownSite' };
+  if (uri.scheme === deepLinkScheme) return { kind: 'refused' };
+  if (uri.scheme === 'intent') {
+    const reading = readIntentAddress(uri.href);
+    return reading.ok ? { kind: 'intent', intent: reading.intent } : { kind: 'refused' };
+  }
   return { kind: 'external', address: uri };
 }
 

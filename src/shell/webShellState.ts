@@ -8,6 +8,7 @@ import {
   deviceIdKey,
   entryAddress,
   signInAddress,
+  storePageAddress,
   tokenExchangeAddress,
   userAgent,
   _base,
@@ -23,6 +24,7 @@ import type {
 } from '../platform/webView';
 import { queryValue, type Address } from './address';
 import { newDeviceId } from './deviceId';
+import type { IntentAddress } from './intentAddress';
 import { decisionFor, isGoogleLogin, isOwnSite, routeNavigation, type NavigationRoute } from './navigationPolicy';
 import type { ShellPlatform } from './shellPlatform';
 
@@ -182,9 +184,44 @@ export class _WebShellState {
       case 'external':
         await this.launcher.launch(route.address.href, 'externalApplication');
         return;
+      case 'intent':
+        await this.handOffIntent(route.intent);
+        return;
       case 'ownSite':
+      case 'refused':
       case 'unparseable':
         return;
+    }
+  }
+
+  /** The intent; when no app takes it, its fall-back address, else its app's store page, else nothing. */
+  private async handOffIntent(intent: IntentAddress): Promise<void> {
+    let opened: boolean;
+    try {
+      opened = await this.launcher.launch(intent.data.href, 'externalApplication', {
+        package: intent.package,
+        categories: intent.categories,
+      });
+    } catch {
+      // No app takes it: the fall-backs below.
+      opened = false;
+    }
+    if (opened) return;
+    if (intent.fallback !== null) {
+      await this.followFallback(intent.fallback);
+    } else if (intent.package !== null) {
+      await this.launcher.launch(storePageAddress(intent.package).href, 'externalApplication');
+    }
+  }
+
+  /** The fall-back address goes through the policy as a page's own navigation would. */
+  private async followFallback(address: Address): Promise<void> {
+    const route = routeNavigation(address.href);
+    if (route.kind !== 'ownSite') {
+      await this.launchFor(route);
+    } else if (this._controller !== null) {
+      // The page asked for it, so it carries no header of the shell's own loads.
+      await this._controller.loadRequest(address.href, { method: 'GET', headers: {} });
     }
   }
 

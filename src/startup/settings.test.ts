@@ -1,4 +1,4 @@
-import { entryAddress, signInAddress, tokenExchangeAddress, _base } from './settings';
+import { androidPackage, deepLinkScheme, entryAddress, signInAddress, storePageAddress, tokenExchangeAddress, _base } from './settings';
 
 describe('the service addresses', () => {
   it('are built on the one origin', () => {
@@ -47,5 +47,17 @@ describe('the exchange address for tokens at the edges of UTF-8 and UTF-16', () 
     ['a high surrogate before a pair', '\udbff\ud800\udc00', '%EF%BF%BD%F0%90%80%80'],
   ])('%s', (_, token, encoded) => {
     expect(tokenExchangeAddress(token).href).toBe(`https://quelvaro.app/auth/app-token?token=${encoded}`);
+  });
+});
+
+describe('the app itself', () => {
+  it('is the Android package and scheme that app.json gives the native project', () => {
+    const { expo } = require('../../app.json') as { expo: { scheme: string; android: { package: string } } };
+    expect(expo.android.package).toBe(androidPackage);
+    expect(expo.scheme).toBe(deepLinkScheme);
+  });
+
+  it('knows the store page of a package', () => {
+    expect(storePageAddress('com.example.pay').href).toBe('market://details?id=com.example.pay');
   });
 });

@@ -12,6 +12,8 @@ export const googleAccountsHost = 'accounts.google.com';
 export const deepLinkScheme = 'quelvaro';
 export const deepLinkHost = 'auth';
 export const deepLinkTokenKey = 'token';
+/** The app's Android package, as app.json names it. */
+export const androidPackage = 'app.quelvaro.android';
 /** Replaces the web view's whole user-agent string; nothing is appended. */
 export const userAgent = 'QuelvaroApp/1.0.1 (Android; WebView)';
 export const deviceIdHeader = 'X-Device-Id';
@@ -60,4 +62,11 @@ export function tokenExchangeAddress(token: string): Address {
 
 export function signInAddress(): Address {
   return signIn;
+}
+
+/** The store's page of an Android package; the name is one that `readIntentAddress` accepted. */
+export function storePageAddress(packageName: string): Address {
+  const page = parseAddress(`market://details?id=${packageName}`);
+  if (page === null) throw new Error(`no store page address for ${packageName}`);
+  return page;
 }

@@ -1,7 +1,7 @@
 // Test doubles for every platform interface the shell uses, recording one shared event log
 // so that tests can check the order of operations across them.
 import type { CookieStore } from '../platform/cookieStore';
-import type { Launcher, LaunchMode } from '../platform/launcher';
+import type { HandOffTarget, Launcher, LaunchMode } from '../platform/launcher';
 import type { LinkSource, LinkSubscription } from '../platform/linkSource';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SecureRandom } from '../platform/secureRandom';
@@ -128,20 +128,21 @@ export class FakeWebViewController implements WebViewController {
 export interface RecordedLaunch {
   url: string;
   mode: LaunchMode;
+  target?: HandOffTarget;
 }
 
 export class FakeLauncher implements Launcher {
-  readonly launches: HeldCalls<[string, LaunchMode], boolean>;
+  readonly launches: HeldCalls<[string, LaunchMode, HandOffTarget | undefined], boolean>;
   readonly closes: HeldCalls<[], void>;
 
   constructor(private readonly log: string[]) {
-    this.launches = new HeldCalls<[string, LaunchMode], boolean>(() => true);
+    this.launches = new HeldCalls<[string, LaunchMode, HandOffTarget | undefined], boolean>(() => true);
     this.closes = new HeldCalls<[], void>(() => undefined);
   }
 
-  launch(url: string, mode: LaunchMode): Promise<boolean> {
+  launch(url: string, mode: LaunchMode, target?: HandOffTarget): Promise<boolean> {
     this.log.push(`launch ${mode} ${url}`);
-    return this.launches.invoke(url, mode);
+    return this.launches.invoke(url, mode, target);
   }
 
   closeInAppView(): Promise<void> {
@@ -150,7 +151,7 @@ export class FakeLauncher implements Launcher {
   }
 
   launched(): RecordedLaunch[] {
-    return this.launches.calls.map(({ args: [url, mode] }) => ({ url, mode }));
+    return this.launches.calls.map(({ args: [url, mode, target] }) => (target === undefined ? { url, mode } : { url, mode, target }));
   }
 }
 
