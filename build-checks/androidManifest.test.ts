@@ -5,7 +5,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { copyAppConfig, linkedAndroidPackages, repoRoot, runExpo } from './nativeBuild';
+import { copyAppConfig, linkedAndroidModules, linkedAndroidPackages, repoRoot, runExpo } from './nativeBuild';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Intent = { action?: { $: Record<string, string> }[]; category?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
@@ -125,6 +125,22 @@ describe('data that stays on the device', () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const xml = await xmlResource(application.$['android:fullBackupContent']);
     expect(wholeDomainsExcluded(xml['full-backup-content'] as RuleElement)).toEqual([...STORAGE_DOMAINS].sort());
+  });
+});
+
+describe('generated MainActivity', () => {
+  it('keeps the newest intent as its own before passing it on, so a link that re-creates the activity is its initial link', async () => {
+    const source = await readFile(join(scratch, 'android/app/src/main/java/app/quelvaro/android/MainActivity.kt'), 'utf8');
+    expect(source).toMatch(/^import android\.content\.Intent$/m);
+    const override = /override fun onNewIntent\(intent: Intent\) \{([^}]*)\}/.exec(source);
+    expect(override).not.toBeNull();
+    const body = override![1]!.split('\n').map((line) => line.trim()).filter((line) => line !== '' && !line.startsWith('//'));
+    expect(body).toEqual(['setIntent(intent)', 'super.onNewIntent(intent)']);
+  });
+
+  it('links the app\'s own hand-off module', async () => {
+    const own = (await linkedAndroidModules(scratch)).filter((module) => module.sourceDir.startsWith(join(scratch, 'modules')));
+    expect(own).toEqual([{ sourceDir: join(scratch, 'modules/hand-off/android'), classifier: 'app.quelvaro.handoff.HandOffModule' }]);
   });
 });
 

@@ -17,11 +17,28 @@ export async function runExpo(cwd: string, args: string[]): Promise<string> {
   return stdout + stderr;
 }
 
+interface LinkedProject {
+  sourceDir: string;
+  packages: string[];
+  modules: { classifier: string }[];
+}
+
+async function linkedAndroidProjects(cwd: string): Promise<LinkedProject[]> {
+  const { stdout } = await runNodeScript(cwd, autolinkingCli, ['resolve', '--platform', 'android', '--json'], 'autolinking');
+  const { modules } = JSON.parse(stdout) as { modules: { projects: LinkedProject[] }[] };
+  return modules.flatMap((module) => module.projects);
+}
+
 /** The native modules that the Android build links, as the Gradle build asks for them. */
 export async function linkedAndroidPackages(cwd: string): Promise<string[]> {
-  const { stdout } = await runNodeScript(cwd, autolinkingCli, ['resolve', '--platform', 'android', '--json'], 'autolinking');
-  const { modules } = JSON.parse(stdout) as { modules: { projects: { packages: string[] }[] }[] };
-  return modules.flatMap((module) => module.projects.flatMap((project) => project.packages));
+  return (await linkedAndroidProjects(cwd)).flatMap((project) => project.packages);
+}
+
+/** The Expo modules the Android build links: each class, with the folder it is built from. */
+export async function linkedAndroidModules(cwd: string): Promise<{ sourceDir: string; classifier: string }[]> {
+  return (await linkedAndroidProjects(cwd)).flatMap((project) =>
+    project.modules.map(({ classifier }) => ({ sourceDir: project.sourceDir, classifier })),
+  );
 }
 
 function runNodeScript(cwd: string, script: string, args: string[], what: string): Promise<{ stdout: string; stderr: string }> {
@@ -46,7 +63,7 @@ function runNodeScript(cwd: string, script: string, args: string[], what: string
 /** A scratch copy of what the native project is generated from; node_modules is linked. */
 export async function copyAppConfig(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'quelvaro-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'plugins']) {
+  for (const entry of ['app.json', 'package.json', 'index.ts', 'plugins', 'modules']) {
     await cp(join(repoRoot, entry), join(dir, entry), { recursive: true });
   }
   await symlink(join(repoRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');

@@ -8,3 +8,7 @@ NativeModules.RNCWebViewModule = {
   isFileUploadSupported: jest.fn(() => Promise.resolve(false)),
   shouldStartLoadWithLockIdentifier: jest.fn(),
 };
+
+// The app's own hand-off module has no JavaScript side to run under Jest; tests of the
+// launcher set what its one function answers.
+jest.mock('../modules/hand-off', () => ({ handOffModule: { view: jest.fn(() => Promise.resolve(true)) } }));

@@ -1,17 +1,18 @@
-import { Linking } from 'react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 
+import { handOffModule } from '../../modules/hand-off';
 import { launcher } from './launcher.native';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const openTab = openBrowserAsync as jest.Mock;
-const openURL = Linking.openURL as jest.Mock;
+const view = handOffModule.view as jest.Mock;
 const signIn = 'https://quelvaro.app/auth/google?app=1';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
 
 beforeEach(() => {
   openTab.mockReset();
-  openURL.mockReset();
+  view.mockReset();
 });
 
 describe('in-app browser view on the phone', () => {
@@ -19,7 +20,7 @@ describe('in-app browser view on the phone', () => {
     openTab.mockResolvedValueOnce({ type: 'opened' });
     await expect(launcher.launch(signIn, 'inAppBrowserView')).resolves.toBe(true);
     expect(openTab).toHaveBeenCalledWith(signIn, { showTitle: false, createTask: false });
-    expect(openURL).not.toHaveBeenCalled();
+    expect(view).not.toHaveBeenCalled();
   });
 
   it('fails when no browser can show the tab', async () => {
@@ -32,16 +33,42 @@ describe('in-app browser view on the phone', () => {
   });
 });
 
-describe('external applications on the phone', () => {
-  it('hands the address to the system and reports true', async () => {
-    openURL.mockResolvedValueOnce(undefined);
-    await expect(launcher.launch('mailto:help@quelvaro.app', 'externalApplication')).resolves.toBe(true);
-    expect(openURL).toHaveBeenCalledWith('mailto:help@quelvaro.app');
+describe('hand-offs to other applications on the phone', () => {
+  it.each([
+    ['a bare address', 'mailto:help@quelvaro.app', undefined, [BROWSABLE], null],
+    ['an intent: address with its app', 'upi://pay?pa=a@b', { package: 'in.example.pay', categories: [] }, [BROWSABLE], 'in.example.pay'],
+    [
+      'an intent: address with categories',
+      'zxing://scan/',
+      { package: null, categories: ['android.intent.category.DEFAULT', BROWSABLE] },
+      [BROWSABLE, 'android.intent.category.DEFAULT'],
+      null,
+    ],
+  ])('makes %s a BROWSABLE VIEW, and reports true when it opened', async (_case, url, target, categories, pkg) => {
+    view.mockResolvedValueOnce(true);
+    await expect(launcher.launch(url, 'externalApplication', target)).resolves.toBe(true);
+    expect(view).toHaveBeenCalledWith(url, categories, pkg);
     expect(openTab).not.toHaveBeenCalled();
   });
 
-  it('fails when no installed app takes the address', async () => {
-    openURL.mockRejectedValueOnce(new Error('Could not open URL'));
-    await expect(launcher.launch('intent://x#Intent;end', 'externalApplication')).rejects.toThrow('Could not open URL');
+  it('reports false when no installed app takes the intent', async () => {
+    view.mockResolvedValueOnce(false);
+    await expect(launcher.launch('upi://pay?pa=a@b', 'externalApplication')).resolves.toBe(false);
+  });
+
+  it('fails as the module fails, e.g. when no activity is in front', async () => {
+    view.mockRejectedValueOnce(new Error('The current activity is no longer available'));
+    await expect(launcher.launch('tel:+1', 'externalApplication')).rejects.toThrow('no longer available');
+  });
+
+  it('starts a second hand-off while the first is still under way, each with its own answer', async () => {
+    let answerFirst!: (opened: boolean) => void;
+    view.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answerFirst = resolve)));
+    view.mockResolvedValueOnce(false);
+    const first = launcher.launch('tel:+1', 'externalApplication');
+    await expect(launcher.launch('geo:0,0', 'externalApplication')).resolves.toBe(false);
+    answerFirst(true);
+    await expect(first).resolves.toBe(true);
+    expect(view.mock.calls.map(([data]) => data)).toEqual(['tel:+1', 'geo:0,0']);
   });
 });

@@ -1,12 +1,14 @@
-// Custom Tabs through expo-web-browser for the in-app view; React Native's Linking for
-// other applications.
-import { Linking } from 'react-native';
+// Custom Tabs through expo-web-browser for the in-app view; the app's own hand-off module
+// (modules/hand-off) for other applications, because React Native's Linking makes a bare
+// VIEW without the BROWSABLE category and cannot name the app an `intent:` address names.
 import { openBrowserAsync } from 'expo-web-browser';
 
-import type { Launcher, LaunchMode } from './launcher';
+import { handOffModule } from '../../modules/hand-off';
+import type { HandOffTarget, Launcher, LaunchMode } from './launcher';
+import { viewIntentFor } from './viewIntent';
 
 export const launcher: Launcher = {
-  async launch(url: string, mode: LaunchMode): Promise<boolean> {
+  async launch(url: string, mode: LaunchMode, target?: HandOffTarget): Promise<boolean> {
     switch (mode) {
       case 'inAppBrowserView':
         // In the app's own task, the tab sits above the singleTask activity, so the deep
@@ -14,10 +16,11 @@ export const launcher: Launcher = {
         // is open; fails when no browser can show it.
         await openBrowserAsync(url, { showTitle: false, createTask: false });
         return true;
-      case 'externalApplication':
-        // Fails when no installed activity takes the address.
-        await Linking.openURL(url);
-        return true;
+      case 'externalApplication': {
+        // Completes with false when no installed activity takes the intent.
+        const intent = viewIntentFor(url, target);
+        return handOffModule.view(intent.data, intent.categories, intent.package);
+      }
     }
   },
 
