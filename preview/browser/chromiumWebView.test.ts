@@ -181,13 +181,13 @@ describe('navigations a page starts', () => {
     expect(seen.errors).toEqual([]);
   });
 
-  it('in a sub-frame are never asked about', async () => {
+  it('in a sub-frame are asked about only in schemes other than http and https, as on Android', async () => {
     await view.shownPage.click('[data-test="link-frame"]');
     await loaded();
     await view.shownPage.click('[data-test="link-frame-auto"]');
     await eventually('the page with the frame', () => seen.started.find((url) => url.includes('auto=1')));
     await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(seen.asked).toEqual([`${serviceOrigin}/app/frame`, `${serviceOrigin}/app/frame?auto=1`]);
+    expect(seen.asked).toEqual([`${serviceOrigin}/app/frame`, `${serviceOrigin}/app/frame?auto=1`, 'tel:+15550101']);
     expect(seen.errors.filter((error) => error.isForMainFrame === true)).toEqual([]);
   });
 

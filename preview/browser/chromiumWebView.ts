@@ -530,7 +530,9 @@ export class ChromiumWebView {
   // Schemes that go to another app never reach the network, so they are asked about here,
   // before Chromium hands them to the system (whose helpers are stand-ins that open nothing).
   private onFrameRequestedNavigation(event: { frameId: string; url: string }): void {
-    if (event.frameId !== this.mainFrameId || inPageSchemes.has(schemeOf(event.url))) return;
+    // As on Android, a sub-frame's navigation in another scheme is asked about as if the page
+    // had asked: the web view does not say which frame it comes from.
+    if (inPageSchemes.has(schemeOf(event.url))) return;
     // The page stays whatever the decision; a decision to navigate has nothing to load.
     this.quietly(this.listener?.navigationRequest(event.url) ?? Promise.resolve(null));
   }

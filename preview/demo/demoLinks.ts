@@ -27,6 +27,15 @@ function onService(path: string, change: (url: URL) => void): string {
 
 export const externalSite = 'https://example.org/';
 
+/** What a page (or a frame in it) would use to sign the app in to an account of its choosing. */
+export function appSignInLink(token: string): string {
+  return `${deepLinkScheme}://auth?token=${token}`;
+}
+
+function payIntent(pkg: string): string {
+  return `intent://pay?pa=shop@demo&pn=Demo%20Shop&am=10#Intent;scheme=upi;package=${pkg};end`;
+}
+
 export const entryLinkGroups: readonly LinkGroup[] = [
   {
     title: 'Own pages',
@@ -71,7 +80,10 @@ export const entryLinkGroups: readonly LinkGroup[] = [
       { testId: 'link-tel', label: 'Telephone', href: 'tel:+15550100' },
       { testId: 'link-mailto', label: 'Mail', href: `mailto:help@${service.hostname}` },
       { testId: 'link-intent', label: 'Android intent', href: 'intent://example.org/#Intent;scheme=https;end' },
+      { testId: 'link-intent-pay', label: 'Payment intent (Demo Pay)', href: payIntent('in.demo.pay') },
+      { testId: 'link-intent-missing-app', label: 'Intent for an app that is not installed', href: payIntent('in.example.absent') },
       { testId: 'link-app-scheme', label: "The app's own scheme", href: `${deepLinkScheme}://open` },
+      { testId: 'link-app-sign-in', label: "A sign-in link in the app's own scheme", href: appSignInLink('from-page') },
     ],
   },
   {

@@ -93,8 +93,11 @@ describe('the entry page', () => {
     ['link-external', 'external:https'],
     ['link-tel', 'external:tel'],
     ['link-mailto', 'external:mailto'],
-    ['link-intent', 'external:intent'],
-    ['link-app-scheme', 'external:quelvaro'],
+    ['link-intent', 'intent:https'],
+    ['link-intent-pay', 'intent:upi'],
+    ['link-intent-missing-app', 'intent:upi'],
+    ['link-app-scheme', 'refused'],
+    ['link-app-sign-in', 'refused'],
     ['link-sign-in', 'signIn'],
     ['link-sign-in-slash', 'signIn'],
     ['link-google-accounts', 'signIn'],
@@ -103,7 +106,8 @@ describe('the entry page', () => {
     const href = attributeOf(page, testId, 'href')!;
     const route = routeNavigation(parseAddress(href, parseAddress(serviceOrigin)!)!.href);
 
-    expect(route.kind === 'external' ? `external:${route.address.scheme}` : route.kind).toBe(expected);
+    const scheme = route.kind === 'external' ? route.address.scheme : route.kind === 'intent' ? route.intent.data.scheme : null;
+    expect(scheme === null ? route.kind : `${route.kind}:${scheme}`).toBe(expected);
   });
 
   it('opens the own-page-in-a-new-window link in a new window', async () => {
@@ -153,6 +157,14 @@ describe('other own pages', () => {
     expect(inner).toContain('data-auto="1"');
     expect(attributeOf(inner, 'frame-link-tel', 'href')).toMatch(/^tel:/);
     expect(new URL(attributeOf(inner, 'frame-link-external', 'href')!).hostname).not.toBe(new URL(serviceOrigin).hostname);
+  });
+
+  it("frames an inner page that tries to sign the app in with the app's own scheme", async () => {
+    const outer = await (await demo.get('/app/frame?auto=sign-in')).text();
+    const inner = await (await demo.get(attributeOf(outer, 'frame', 'src')!)).text();
+
+    expect(inner).toContain('data-auto="sign-in"');
+    expect(attributeOf(inner, 'frame-link-app-sign-in', 'href')).toBe('quelvaro://auth?token=from-frame');
   });
 
   it('shows a page whose image fails at connection level', async () => {

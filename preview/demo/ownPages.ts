@@ -1,7 +1,7 @@
 // The service's other own pages: a history chain, targets of the entry page's links, scripts
 // and forms, and the pages whose parts fail or try to leave.
 import { entryPath } from '../../src/startup/settings';
-import { externalSite } from './demoLinks';
+import { appSignInLink, externalSite } from './demoLinks';
 import { demoPaths } from './demoPaths';
 import { html, SafeHtml, type HtmlPart } from './html';
 import type { IncomingFacts } from './incomingRequest';
@@ -21,33 +21,45 @@ function chainPage(index: number): Reply {
   return ownPage(`Page ${index + 1} of 3`, html`<p data-test="page-chain">Each page adds a step to the history.</p>${onward}`);
 }
 
-// The frame's own navigations are not the main frame's: the app must not be asked about them.
+// The frame's own web navigations are not the main frame's: the app must not be asked about
+// them. Its sign-in link in the app's own scheme is what a third-party frame could try.
 const FRAME_SCRIPT = SafeHtml.trusted(`<script>
+const follow = (testId) => { location.href = document.querySelector('[data-test="' + testId + '"]').href; };
 if (document.body.dataset.auto === '1') {
-  location.href = document.querySelector('[data-test="frame-link-tel"]').href;
-  setTimeout(() => { location.href = document.querySelector('[data-test="frame-link-external"]').href; }, 300);
+  follow('frame-link-tel');
+  setTimeout(() => follow('frame-link-external'), 300);
 }
+if (document.body.dataset.auto === 'sign-in') follow('frame-link-app-sign-in');
 </script>`);
 
-function frameInner(auto: boolean): Reply {
+/** What the frame does on its own: nothing, its tel: and external links, or its sign-in link. */
+type FrameAuto = 'none' | '1' | 'sign-in';
+
+function frameAuto(value: string | null): FrameAuto {
+  return value === '1' || value === 'sign-in' ? value : 'none';
+}
+
+function frameInner(auto: FrameAuto): Reply {
   const page = html`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Inner frame</title></head>
-<body data-auto="${auto ? '1' : '0'}" style="font: 15px system-ui, sans-serif">
+<body data-auto="${auto}" style="font: 15px system-ui, sans-serif">
 <p data-test="frame-inner">This is the inner frame.</p>
 <p><a data-test="frame-link-tel" href="tel:+15550101">Call from the frame</a></p>
 <p><a data-test="frame-link-external" href="${new URL('from-frame', externalSite).href}">Leave for an external site from the frame</a></p>
+<p><a data-test="frame-link-app-sign-in" href="${appSignInLink('from-frame')}">Sign the app in from the frame</a></p>
 ${FRAME_SCRIPT}
 </body></html>
 `;
   return htmlReply(200, page.text);
 }
 
-function framePage(auto: boolean): Reply {
-  const inner = auto ? `${demoPaths.frameInner}?auto=1` : demoPaths.frameInner;
+function framePage(auto: FrameAuto): Reply {
+  const inner = auto === 'none' ? demoPaths.frameInner : `${demoPaths.frameInner}?auto=${auto}`;
   return ownPage(
     'A page with a frame',
     html`<iframe data-test="frame" src="${inner}" title="Inner frame"></iframe>
-<p><a data-test="link-frame-auto" href="${demoPaths.framePage}?auto=1">The same, with the frame trying on its own</a></p>`,
+<p><a data-test="link-frame-auto" href="${demoPaths.framePage}?auto=1">The same, with the frame trying on its own</a></p>
+<p><a data-test="link-frame-sign-in" href="${demoPaths.framePage}?auto=sign-in">The same, with the frame trying to sign the app in</a></p>`,
   );
 }
 
@@ -133,10 +145,10 @@ export const ownPages: ReadonlyMap<string, OwnPage> = new Map<string, OwnPage>([
       ),
   ],
   [demoPaths.messagePage, messagePage],
-  [demoPaths.framePage, (facts) => framePage(facts.params.get('auto') === '1')],
+  [demoPaths.framePage, (facts) => framePage(frameAuto(facts.params.get('auto')))],
   [demoPaths.downloadsPage, downloadsPage],
   [demoPaths.statement, statement],
-  [demoPaths.frameInner, (facts) => frameInner(facts.params.get('auto') === '1')],
+  [demoPaths.frameInner, (facts) => frameInner(frameAuto(facts.params.get('auto')))],
 ]);
 
 export function notFoundPage(path: string): Reply {

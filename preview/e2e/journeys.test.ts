@@ -284,8 +284,12 @@ describe('every kind of link on the entry page', () => {
     | { outcome: 'stays'; at: string; method?: 'GET' | 'POST' }
     | { outcome: 'fails'; path: string }
     | { outcome: 'inAppView' }
-    | { outcome: 'handedOut'; url: string; backToApp?: boolean; requested?: string[] }
+    /** `handoffs`: each intent made, in order, and the app it opened in (null: none took it). */
+    | { outcome: 'handedOut'; handoffs: HandoffSeen[]; requested?: string[] }
+    /** Nothing is launched and nothing is loaded: the app's own scheme, from the page. */
+    | { outcome: 'refused' }
   );
+  type HandoffSeen = { url: string; openedIn: string | null; package?: string };
 
   const navigate = (url: string): Question => ({ url, decision: 'navigate' });
   const prevent = (url: string): Question => ({ url, decision: 'prevent' });
@@ -356,33 +360,71 @@ describe('every kind of link on the entry page', () => {
     ],
     [
       'a sub-domain of the service',
-      { selector: link('link-sub-domain'), outcome: 'handedOut', url: 'https://www.quelvaro.app/', asked: [prevent('https://www.quelvaro.app/')] },
+      {
+        selector: link('link-sub-domain'),
+        outcome: 'handedOut',
+        handoffs: [{ url: 'https://www.quelvaro.app/', openedIn: 'Browser' }],
+        asked: [prevent('https://www.quelvaro.app/')],
+      },
     ],
-    ['an external site', { selector: link('link-external'), outcome: 'handedOut', url: 'https://example.org/', asked: [prevent('https://example.org/')] }],
-    ['a telephone number', { selector: link('link-tel'), outcome: 'handedOut', url: 'tel:+15550100', asked: [prevent('tel:+15550100')] }],
+    [
+      'an external site',
+      { selector: link('link-external'), outcome: 'handedOut', handoffs: [{ url: 'https://example.org/', openedIn: 'Browser' }], asked: [prevent('https://example.org/')] },
+    ],
+    [
+      'a telephone number',
+      { selector: link('link-tel'), outcome: 'handedOut', handoffs: [{ url: 'tel:+15550100', openedIn: 'Phone' }], asked: [prevent('tel:+15550100')] },
+    ],
     [
       'a mail address',
-      { selector: link('link-mailto'), outcome: 'handedOut', url: 'mailto:help@quelvaro.app', asked: [prevent('mailto:help@quelvaro.app')] },
+      {
+        selector: link('link-mailto'),
+        outcome: 'handedOut',
+        handoffs: [{ url: 'mailto:help@quelvaro.app', openedIn: 'Email' }],
+        asked: [prevent('mailto:help@quelvaro.app')],
+      },
     ],
     [
-      'an Android intent',
+      'an Android intent, which is the VIEW of the address it names',
       {
         selector: link('link-intent'),
         outcome: 'handedOut',
-        url: 'intent://example.org/#Intent;scheme=https;end',
+        handoffs: [{ url: 'https://example.org/', openedIn: 'Browser' }],
         asked: [prevent('intent://example.org/#Intent;scheme=https;end')],
       },
     ],
     [
-      "the app's own scheme, which comes back to the app and is no sign-in",
-      { selector: link('link-app-scheme'), outcome: 'handedOut', url: 'quelvaro://open', backToApp: true, asked: [prevent('quelvaro://open')] },
+      'a payment intent for an installed app',
+      {
+        selector: link('link-intent-pay'),
+        outcome: 'handedOut',
+        handoffs: [{ url: 'upi://pay?pa=shop@demo&pn=Demo%20Shop&am=10', openedIn: 'Demo Pay', package: 'in.demo.pay' }],
+        asked: [prevent('intent://pay?pa=shop@demo&pn=Demo%20Shop&am=10#Intent;scheme=upi;package=in.demo.pay;end')],
+      },
+    ],
+    [
+      'a payment intent for an app that is not installed, which falls back to its store page',
+      {
+        selector: link('link-intent-missing-app'),
+        outcome: 'handedOut',
+        handoffs: [
+          { url: 'upi://pay?pa=shop@demo&pn=Demo%20Shop&am=10', openedIn: null, package: 'in.example.absent' },
+          { url: 'market://details?id=in.example.absent', openedIn: 'Play Store' },
+        ],
+        asked: [prevent('intent://pay?pa=shop@demo&pn=Demo%20Shop&am=10#Intent;scheme=upi;package=in.example.absent;end')],
+      },
+    ],
+    ["the app's own scheme, which is never handed back to the app", { selector: link('link-app-scheme'), outcome: 'refused', asked: [prevent('quelvaro://open')] }],
+    [
+      "a sign-in link in the app's own scheme, which signs nobody in",
+      { selector: link('link-app-sign-in'), outcome: 'refused', asked: [prevent('quelvaro://auth?token=from-page')] },
     ],
     [
       'a redirect to another host',
       {
         selector: link('link-redirect-external'),
         outcome: 'handedOut',
-        url: externalLanding,
+        handoffs: [{ url: externalLanding, openedIn: 'Browser' }],
         requested: [demoPaths.externalRedirect],
         asked: [navigate(service(demoPaths.externalRedirect)), prevent(externalLanding)],
       },
@@ -431,11 +473,39 @@ describe('every kind of link on the entry page', () => {
         break;
       }
       case 'handedOut': {
-        const handoff = await eventually('the hand-off', () => viewed.preview.handoffs().slice(handoffs).find((entry) => entry.url === row.url));
-        expect(handoff).toMatchObject({ from: 'app', outcome: row.backToApp === true ? 'deliveredToApp' : 'listed' });
-        expect(viewed.preview.handoffs().slice(handoffs)).toHaveLength(1);
+        const made = () => viewed.preview.handoffs().slice(handoffs);
+        await eventually('the hand-offs', () => (made().length >= row.handoffs.length ? true : undefined));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        // Each as Android's browsers make it: a VIEW of the address, BROWSABLE, in a task of its own.
+        expect(made()).toEqual(
+          row.handoffs.map(({ url, openedIn, package: pkg }) =>
+            expect.objectContaining({
+              url,
+              from: 'app',
+              openedIn,
+              outcome: openedIn === null ? 'noApp' : 'opened',
+              intent: { action: 'android.intent.action.VIEW', data: url, categories: ['android.intent.category.BROWSABLE'], package: pkg ?? null, newTask: true },
+            }),
+          ),
+        );
+        // The phone shows where the last one went, as Android shows the app that opened a link.
+        const last = row.handoffs.at(-1)!;
+        const notice = viewed.page.locator('[data-testid="phone-notice"]');
+        await notice.waitFor();
+        if (last.openedIn === null) await expect(notice.textContent()).resolves.toBe('No app can open this link');
+        else await expect(notice.textContent()).resolves.toMatch(new RegExp(`^Opened in ${last.openedIn}: `));
+        await expect(viewed.page.locator('[data-testid="handoff-intent"]').last().textContent()).resolves.toContain(`data ${last.url}`);
         await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
         expect(requestsSince(since).map((request) => request.path)).toEqual(row.requested ?? []);
+        break;
+      }
+      case 'refused': {
+        await settles('the questions put to the app', () => tap.questions(asked), row.asked);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(tap.calls(asked).filter((call) => call.op.startsWith('launcher.'))).toEqual([]);
+        expect(viewed.preview.handoffs()).toHaveLength(handoffs);
+        expect(requestsSince(since)).toEqual([]);
+        await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
         break;
       }
     }
@@ -510,6 +580,67 @@ describe('signing in', () => {
     expect(requestsTo(tokenExchangePath, requestsSince(since)).map((request) => request.status)).toEqual([302, 302]);
   });
 
+});
+
+describe("the app's own scheme from page content", () => {
+  it('a frame that tries to sign the app in on its own: asked about as the page, refused; no exchange, nothing handed out, the page stays', async () => {
+    const webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-frame"]');
+    await webView.waitForURL(service(demoPaths.framePage));
+    await webView.waitForLoadState('load');
+    const asked = tap.mark();
+    const since = lastRequestId();
+    const handoffs = viewed.preview.handoffs().length;
+    await clickInWebView(viewed, '[data-test="link-frame-sign-in"]');
+    const framed = `${demoPaths.framePage}?auto=sign-in`;
+    await webView.waitForURL(service(framed));
+
+    await settles('the questions put to the app', () => tap.questions(asked), [
+      { url: service(framed), decision: 'navigate' },
+      { url: 'quelvaro://auth?token=from-frame', decision: 'prevent' },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(tap.calls(asked).filter((call) => call.op.startsWith('launcher.'))).toEqual([]);
+    expect(viewed.preview.handoffs()).toHaveLength(handoffs);
+    expect(requestsTo(tokenExchangePath, requestsSince(since))).toEqual([]);
+    expect(new URL(webView.url()).pathname + new URL(webView.url()).search).toBe(framed);
+    await expect(webView.locator('[data-test="frame"]').isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('a sign-in whose app is ended by Android while the sheet is open', () => {
+  it('cold-starts the app from the return link: one token exchange with "X-Device-Id", no entry load before it', async () => {
+    await startAtEntry();
+    const did = await storedDeviceId();
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await sheet().waitFor();
+    const sheetPage = viewed.preview.inAppBrowserPage()!;
+    await sheetPage.locator('[data-test="sign-in-continue"]').waitFor();
+    await sheetPage.waitForLoadState('load');
+
+    // The process ends; the sheet, another app's activity, stays.
+    await viewed.page.locator('[data-testid="stop"]').click();
+    await eventually('the app to end', async () => ((await viewed.page.locator('[data-testid="app-frame"]').getAttribute('src')) === 'about:blank' ? true : undefined));
+    await expect(sheet().isVisible()).resolves.toBe(true);
+    const since = lastRequestId();
+    const asked = tap.mark();
+
+    await clickInSheet(viewed, '[data-test="sign-in-continue"]');
+    await sheet().waitFor({ state: 'hidden' });
+    const webView = await eventually('the app started from the link', () => viewed.preview.webViewPage().catch(() => undefined));
+    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+
+    const link = viewed.preview.handoffs().findLast((handoff) => handoff.from === 'inAppBrowser')!;
+    expect(link).toMatchObject({ outcome: 'deliveredToApp', url: expect.stringMatching(/^quelvaro:\/\/auth\?token=/) });
+    const token = new URL(link.url).searchParams.get('token')!;
+    const pages = requestsSince(since).filter((request) => request.path === tokenExchangePath || request.path === entryPath);
+    expect(pages[0]).toMatchObject({ path: tokenExchangePath, deviceIdHeader: did, deviceIdCookie: did, status: 302 });
+    expect(new URLSearchParams(pages[0]!.query).get('token')).toBe(token);
+    expect(requestsTo(tokenExchangePath, requestsSince(since))).toHaveLength(1);
+    expect(requestsTo(entryPath, requestsSince(since)).filter((request) => request.deviceIdHeader !== null)).toEqual([]);
+    expect(exchangeLoads(asked)).toEqual([token]);
+    await journeyPicture(viewed.page, 'sign-in-after-process-death', 'preview');
+  });
 });
 
 describe('a cold start from a deep link', () => {
@@ -795,7 +926,7 @@ describe('a redirect to another host', () => {
     await clickInWebView(viewed, '[data-test="link-redirect-external"]');
     const stayed = await markPage(webView);
     await eventually('the hand-off', () => (viewed.preview.handoffs().length > handoffs ? true : undefined));
-    expect(viewed.preview.handoffs().slice(handoffs)).toEqual([expect.objectContaining({ url: externalLanding, from: 'app', outcome: 'listed' })]);
+    expect(viewed.preview.handoffs().slice(handoffs)).toEqual([expect.objectContaining({ url: externalLanding, from: 'app', outcome: 'opened', openedIn: 'Browser' })]);
     await settles('the questions', () => tap.questions(mark), [
       { url: service(demoPaths.externalRedirect), decision: 'navigate' },
       { url: externalLanding, decision: 'prevent' },

@@ -178,8 +178,8 @@ describe('addresses for other apps', () => {
     await eventually('the tel: hand-off', () => viewed.preview.handoffs().find((handoff) => handoff.url === 'tel:+15550100'));
 
     expect(viewed.preview.handoffs().slice(before)).toEqual([
-      expect.objectContaining({ url: 'https://www.quelvaro.app/', from: 'app', outcome: 'listed' }),
-      expect.objectContaining({ url: 'tel:+15550100', from: 'app', outcome: 'listed' }),
+      expect.objectContaining({ url: 'https://www.quelvaro.app/', from: 'app', outcome: 'opened', openedIn: 'Browser' }),
+      expect.objectContaining({ url: 'tel:+15550100', from: 'app', outcome: 'opened', openedIn: 'Phone' }),
     ]);
     expect(new URL(webView.url()).pathname).toBe(entryPath);
     expect(viewed.preview.requests().some((request) => request.path === '/' || request.query.includes('tel'))).toBe(false);

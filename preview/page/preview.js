@@ -94,13 +94,24 @@
     requestRows.appendChild(row);
   }
 
-  const outcomes = { listed: '', deliveredToApp: ' → back to the app', noApp: ' (no app takes it)' };
   const sources = { app: 'app', inAppBrowser: 'in-app browser' };
+
+  function opensIn(handoff) {
+    if (handoff.outcome === 'deliveredToApp') return 'back to the app';
+    return handoff.openedIn ?? 'no app can open it';
+  }
 
   function addHandoff(handoff) {
     const item = document.createElement('li');
     item.dataset.testid = 'handoff';
-    item.textContent = `${handoff.url}${outcomes[handoff.outcome] ?? ''} — from the ${sources[handoff.from] ?? handoff.from}`;
+    const line = document.createElement('span');
+    line.textContent = `${handoff.url} → ${opensIn(handoff)} — from the ${sources[handoff.from] ?? handoff.from}`;
+    const intent = document.createElement('code');
+    intent.dataset.testid = 'handoff-intent';
+    intent.className = 'intent';
+    const { action, data, categories, package: pkg } = handoff.intent;
+    intent.textContent = `action ${action}, data ${data}, category ${categories.join(' ')}, package ${pkg ?? '(any)'}, new task`;
+    item.append(line, intent);
     handoffItems.appendChild(item);
   }
 
@@ -116,8 +127,21 @@
 
   function showDownload(download) {
     const text = noticeTexts[download.to];
-    if (text === undefined) return;
-    phoneNotice.textContent = text(download.fileName);
+    if (text !== undefined) showNotice(text(download.fileName));
+  }
+
+  function shortened(text) {
+    return text.length > 28 ? `${text.slice(0, 27)}…` : text;
+  }
+
+  // What the phone itself shows of a hand-off, as Android shows the app that opened a link.
+  function showHandoff(handoff) {
+    if (handoff.outcome === 'deliveredToApp') return;
+    showNotice(handoff.openedIn === null ? 'No app can open this link' : `Opened in ${handoff.openedIn}: ${shortened(handoff.intent.data)}`);
+  }
+
+  function showNotice(text) {
+    phoneNotice.textContent = text;
     phoneNotice.hidden = false;
     clearTimeout(noticeTimer);
     noticeTimer = setTimeout(() => {
@@ -234,6 +258,10 @@
       case 'phoneElsewhere':
         showElsewhere();
         break;
+      case 'stopped':
+        // No process, no screen; the in-app browser, if open, stays over it.
+        appFrame.src = 'about:blank';
+        break;
       case 'request':
         addRequest(message.request);
         break;
@@ -242,6 +270,7 @@
         break;
       case 'handoff':
         addHandoff(message.handoff);
+        showHandoff(message.handoff);
         break;
       case 'download':
         showDownload(message.download);
@@ -369,6 +398,7 @@
   // The panel.
   offlineToggle.addEventListener('click', () => send({ op: 'offline', offline: !offline }));
   byTestId('restart').addEventListener('click', () => send({ op: 'restart' }));
+  byTestId('stop').addEventListener('click', () => send({ op: 'stop' }));
   byTestId('clear-requests').addEventListener('click', () => send({ op: 'clearRequests' }));
   byTestId('deep-link-form').addEventListener('submit', (event) => {
     event.preventDefault();

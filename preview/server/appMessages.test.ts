@@ -7,6 +7,8 @@ describe("the app page's messages", () => {
   it.each([
     [{ op: 'webView.loadRequest', url: 'https://quelvaro.app/app', headers: { 'X-Device-Id': 'ab' } }],
     [{ op: 'launcher.launch', url: 'tel:+1555', mode: 'externalApplication' }],
+    [{ op: 'launcher.launch', url: 'upi://pay', mode: 'externalApplication', target: { package: 'in.example.pay', categories: ['c'] } }],
+    [{ op: 'launcher.launch', url: 'zxing://scan', mode: 'externalApplication', target: { package: null, categories: [] } }],
     [{ op: 'webView.input', input: { kind: 'key', key: 'Enter' } }],
     [{ op: 'links.initial' }],
   ])('are read as sent: %j', (body) => {
@@ -24,6 +26,8 @@ describe("the app page's messages", () => {
     ['of an unknown operation', call({ op: 'shell.exec' }), /unknown operation "shell.exec"/],
     ['with a header name that is no token', call({ op: 'webView.loadRequest', url: 'x', headers: { 'Bad Name': 'v' } }), /header name/],
     ['with a header value that spans lines', call({ op: 'webView.loadRequest', url: 'x', headers: { A: 'v\r\nB: w' } }), /one-line/],
+    ['with a hand-off target that names no list of categories', call({ op: 'launcher.launch', url: 'x', mode: 'externalApplication', target: { package: null } }), /"categories"/],
+    ['with a hand-off target whose package is no text', call({ op: 'launcher.launch', url: 'x', mode: 'externalApplication', target: { package: 7, categories: [] } }), /"package"/],
     ['with an unknown launch mode', call({ op: 'launcher.launch', url: 'x', mode: 'silently' }), /"mode"/],
     ['with a key that is not passed through', call({ op: 'webView.input', input: { kind: 'key', key: 'F12' } }), /"key"/],
     ['with a size out of range', call({ op: 'webView.resize', width: 0, height: 10 }), /out of range/],

@@ -1,5 +1,6 @@
 // Checks what the app's page sends over the bridge before anything acts on it: the page is
 // the preview's own, but a stale tab or a broken build must get a clear refusal, not a crash.
+import type { HandOffTarget } from '../../src/platform/launcher';
 import { surfaceKeys, type AppCall, type AppMessage, type SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 
 export class BadMessage extends Error {}
@@ -39,6 +40,16 @@ function headers(value: unknown): Record<string, string> {
     result[name] = header;
   }
   return result;
+}
+
+function handOffTarget(value: unknown): HandOffTarget {
+  const fields = object(value, '"target"');
+  const pkg = fields.package === null ? null : text(fields, 'package', 255);
+  const categories = fields.categories;
+  if (!Array.isArray(categories) || categories.length > 16 || !categories.every((c) => typeof c === 'string' && c.length <= 255)) {
+    throw new BadMessage('"categories" is not a list of at most 16 strings');
+  }
+  return { package: pkg, categories: categories as string[] };
 }
 
 export function readSurfaceInput(value: unknown): SurfaceInput {
@@ -87,8 +98,10 @@ function call(value: unknown): AppCall {
     }
     case 'webView.input':
       return { op, input: readSurfaceInput(fields.input) };
-    case 'launcher.launch':
-      return { op, url: text(fields, 'url'), mode: oneOf(fields, 'mode', ['inAppBrowserView', 'externalApplication'] as const) };
+    case 'launcher.launch': {
+      const launch = { op, url: text(fields, 'url'), mode: oneOf(fields, 'mode', ['inAppBrowserView', 'externalApplication'] as const) };
+      return fields.target === undefined ? launch : { ...launch, target: handOffTarget(fields.target) };
+    }
     default:
       throw new BadMessage(`unknown operation ${JSON.stringify(op)}`);
   }

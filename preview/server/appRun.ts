@@ -2,7 +2,7 @@
 // restarts it. It owns the run's web view (a Chromium page) and answers the app's calls
 // over the bridge, one web view operation at a time in the order the app made them.
 import { WebSocket } from 'ws';
-import type { LaunchMode } from '../../src/platform/launcher';
+import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
 import type { AppCall, ServerMessage } from '../../src/platform/web/bridgeProtocol';
 import { keyboardInsetShown } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
@@ -13,7 +13,7 @@ import type { PreferenceFile } from './preferenceFile';
 /** What the simulated phone offers every app run. */
 export interface Device {
   preferences: PreferenceFile;
-  launch(url: string, mode: LaunchMode): Promise<boolean>;
+  launch(url: string, mode: LaunchMode, target?: HandOffTarget): Promise<boolean>;
   closeInAppView(): Promise<void>;
   /** The soft keyboard of this run's web view opened or closed: the phone frame draws it. */
   keyboardChanged(shown: boolean): void;
@@ -134,7 +134,7 @@ export class AppRun {
       case 'links.initial':
         return Promise.resolve(this.initialLink);
       case 'launcher.launch':
-        return this.device.launch(call.url, call.mode);
+        return this.device.launch(call.url, call.mode, call.target);
       case 'launcher.closeInAppView':
         return this.device.closeInAppView();
       case 'cookies.set':

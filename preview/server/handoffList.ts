@@ -1,12 +1,17 @@
-// The addresses handed to other apps, as the preview's panel lists them.
+// The hand-offs to other apps, as the preview's panel lists them: the intent made, and what
+// the simulated phone would open with it. The host machine opens nothing.
+import { browsableCategory, type ViewIntent } from '../../src/platform/viewIntent';
+
 export type HandoffSource = 'app' | 'inAppBrowser';
 
 export interface Handoff {
   time: number;
   url: string;
   from: HandoffSource;
-  /** What the phone would do with it; the host machine opens nothing. */
-  outcome: 'listed' | 'deliveredToApp' | 'noApp';
+  intent: ViewIntent;
+  /** The app that would open it; null when none would. */
+  openedIn: string | null;
+  outcome: 'opened' | 'deliveredToApp' | 'noApp';
 }
 
 export class HandoffList {
@@ -34,10 +39,30 @@ export class HandoffList {
   }
 }
 
-// Schemes for which the simulated phone has an app; any other is refused, as a phone
-// refuses an address that no installed app takes.
-const schemesWithAnApp = new Set(['http', 'https', 'tel', 'mailto', 'sms', 'geo', 'intent', 'market']);
+interface PhoneApp {
+  name: string;
+  package: string;
+  schemes: readonly string[];
+}
 
-export function phoneHasAppFor(scheme: string): boolean {
-  return schemesWithAnApp.has(scheme);
+// The apps on the simulated phone, each taking VIEW intents from the web (BROWSABLE and
+// DEFAULT) for its schemes. An address in any other scheme, an intent naming an app that is
+// not here, or one with another category, is refused, as a phone refuses what no app takes.
+const phoneApps: readonly PhoneApp[] = [
+  { name: 'Browser', package: 'org.chromium.chrome', schemes: ['http', 'https'] },
+  { name: 'Phone', package: 'com.android.dialer', schemes: ['tel'] },
+  { name: 'Email', package: 'com.android.email', schemes: ['mailto'] },
+  { name: 'Messages', package: 'com.android.messaging', schemes: ['sms', 'smsto'] },
+  { name: 'Maps', package: 'com.android.maps', schemes: ['geo'] },
+  { name: 'Play Store', package: 'com.android.vending', schemes: ['market'] },
+  { name: 'Demo Pay', package: 'in.demo.pay', schemes: ['upi'] },
+];
+const acceptedCategories = new Set([browsableCategory, 'android.intent.category.DEFAULT']);
+
+/** The app that would open the intent, or null. */
+export function phoneAppFor(intent: ViewIntent): string | null {
+  if (!intent.categories.every((category) => acceptedCategories.has(category))) return null;
+  const scheme = intent.data.slice(0, Math.max(0, intent.data.indexOf(':'))).toLowerCase();
+  const app = phoneApps.find((candidate) => candidate.schemes.includes(scheme) && (intent.package === null || intent.package === candidate.package));
+  return app?.name ?? null;
 }

@@ -25,6 +25,8 @@ export type PanelEvent =
   | { type: 'run'; id: string }
   /** Another page has taken the phone over. */
   | { type: 'phoneElsewhere' }
+  /** The app's process has ended (as Android ends it when memory is short); nothing runs. */
+  | { type: 'stopped' }
   | { type: 'request'; request: RecordedRequest }
   | { type: 'requestsCleared' }
   | { type: 'handoff'; handoff: Handoff }
@@ -46,6 +48,7 @@ export type PanelMessage =
   | { op: 'restart'; deepLink?: string }
   /** Shows the phone in this page, in place of the page that shows it now. */
   | { op: 'takePhone' }
+  | { op: 'stop' }
   | { op: 'deepLink'; url: string }
   | { op: 'offline'; offline: boolean }
   | { op: 'clearRequests' }
@@ -122,6 +125,7 @@ export function readPanelMessage(raw: string): PanelMessage {
     case 'offline':
       if (typeof fields.offline !== 'boolean') throw new BadMessage('"offline" is not true or false');
       return { op: 'offline', offline: fields.offline };
+    case 'stop':
     case 'clearRequests':
     case 'takePhone':
     case 'sheetClose':

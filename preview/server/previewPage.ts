@@ -105,6 +105,7 @@ ${softKeyboardKeys()}
     <section>
       <h2>App</h2>
       <button type="button" data-testid="restart">Restart the app (cold start)</button>
+      <button type="button" data-testid="stop" title="The in-app browser stays; the next deep link starts the app cold">End the app's process (as Android does when memory is short)</button>
       <form data-testid="deep-link-form" class="deep-link">
         <input name="link" data-testid="deep-link-input" placeholder="quelvaro://auth?token=…" autocomplete="off">
         <button type="submit" data-testid="deep-link-send">Send deep link</button>

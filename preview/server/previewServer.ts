@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebSocketServer, WebSocket } from 'ws';
 import { deepLinkScheme, serviceOrigin } from '../../src/startup/settings';
-import type { LaunchMode } from '../../src/platform/launcher';
+import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
+import { viewIntentFor } from '../../src/platform/viewIntent';
 import { bridgePath } from '../../src/platform/web/bridgeProtocol';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { ChromiumWebView } from '../browser/chromiumWebView';
@@ -20,7 +21,7 @@ import { WebViewBrowser } from '../browser/webViewBrowser';
 import { otherPort } from '../demo/demoPaths';
 import { createDemoService, type DemoService, type RecordedRequest } from '../demo/demoService';
 import { AppRun } from './appRun';
-import { HandoffList, phoneHasAppFor, type Handoff, type HandoffSource } from './handoffList';
+import { HandoffList, phoneAppFor, type Handoff, type HandoffSource } from './handoffList';
 import { CHOSEN_FILES_LIMIT, readPanelMessage, type PanelEvent } from './panelMessages';
 import { PhoneHolder } from './phoneHolder';
 import { PagePrompts } from './pagePrompts';
@@ -50,6 +51,11 @@ export interface Preview {
   network(): NetworkProfile;
   /** A cold start of the app, optionally from a deep link; resolves when the app's page is connected. */
   restartApp(options?: { deepLink?: string }): Promise<void>;
+  /**
+   * Ends the app's process, as Android does when memory is short: the in-app browser stays
+   * open, and the next deep link starts the app cold from it.
+   */
+  stopApp(): Promise<void>;
   /** Sends a deep link to the running app, as the phone's system would. */
   sendDeepLink(url: string): Promise<void>;
   handoffs(): readonly Handoff[];
@@ -109,16 +115,18 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     void sendDeepLink(url).catch((error: unknown) => console.error('preview: a deep link could not reach the app:', error));
   };
 
-  const handOff = (url: string, from: HandoffSource): boolean => {
+  // The in-app browser hands links on as Android's browsers do, and so does the app.
+  const handOff = (url: string, from: HandoffSource, target?: HandOffTarget): boolean => {
+    const intent = viewIntentFor(url, target);
     const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
     if (scheme === deepLinkScheme) {
-      broadcast({ type: 'handoff', handoff: handoffs.add({ url, from, outcome: 'deliveredToApp' }) });
+      broadcast({ type: 'handoff', handoff: handoffs.add({ url, from, intent, openedIn: null, outcome: 'deliveredToApp' }) });
       deliverToApp(url);
       return true;
     }
-    const outcome = phoneHasAppFor(scheme) ? 'listed' : 'noApp';
-    broadcast({ type: 'handoff', handoff: handoffs.add({ url, from, outcome }) });
-    return outcome === 'listed';
+    const openedIn = phoneAppFor(intent);
+    broadcast({ type: 'handoff', handoff: handoffs.add({ url, from, intent, openedIn, outcome: openedIn === null ? 'noApp' : 'opened' }) });
+    return openedIn !== null;
   };
 
   const inAppBrowser = new InAppBrowser(
@@ -140,7 +148,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 
   const device = {
     preferences,
-    async launch(url: string, mode: LaunchMode): Promise<boolean> {
+    async launch(url: string, mode: LaunchMode, target?: HandOffTarget): Promise<boolean> {
       let parsed: URL;
       try {
         parsed = new URL(url);
@@ -153,8 +161,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         await inAppBrowser.open(parsed.href);
         return true;
       }
-      if (!handOff(parsed.href, 'app')) throw new Error(`no app on the phone takes ${parsed.protocol} addresses`);
-      return true;
+      // As on the phone, false when no app takes the intent.
+      return handOff(parsed.href, 'app', target);
     },
     closeInAppView: () => inAppBrowser.close(),
     keyboardChanged: (shown: boolean) => broadcast({ type: 'keyboard', shown }),
@@ -191,6 +199,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       // Reported to whoever asked for this run; the next one starts afresh.
     });
     return next;
+  }
+
+  async function stopApp(): Promise<void> {
+    await starting;
+    const current = run;
+    run = null;
+    await current?.close();
+    tell(phone.current(), { type: 'stopped' });
   }
 
   async function sendDeepLink(url: string): Promise<void> {
@@ -323,6 +339,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
           await newRun(null);
           return;
         }
+        case 'stop':
+          await stopApp();
+          return;
         case 'deepLink':
           await sendDeepLink(message.url);
           return;
@@ -413,6 +432,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     async restartApp(restart = {}) {
       await (await newRun(restart.deepLink ?? null)).attached;
     },
+    stopApp,
     sendDeepLink,
     handoffs: () => handoffs.list(),
     requests: () => demo.requests(),

@@ -1,11 +1,11 @@
 // The preview's launcher: the in-app browser view is a sheet over the phone frame with its
 // own browser; other apps are the preview's hand-off list. Both live in the preview server.
-import type { Launcher, LaunchMode } from './launcher';
+import type { HandOffTarget, Launcher, LaunchMode } from './launcher';
 import { previewBridge } from './web/previewBridge';
 
 export const launcher: Launcher = {
-  launch(url: string, mode: LaunchMode): Promise<boolean> {
-    return previewBridge.call({ op: 'launcher.launch', url, mode });
+  launch(url: string, mode: LaunchMode, target?: HandOffTarget): Promise<boolean> {
+    return previewBridge.call(target === undefined ? { op: 'launcher.launch', url, mode } : { op: 'launcher.launch', url, mode, target });
   },
 
   async closeInAppView(): Promise<void> {

@@ -1,7 +1,7 @@
 // The messages between the app's page in the preview and the preview server, which holds
 // what a phone would: the web view (a Chromium page), the preference store on disk, the
 // launcher and the deep links. One WebSocket per app run carries them as JSON.
-import type { LaunchMode } from '../launcher';
+import type { HandOffTarget, LaunchMode } from '../launcher';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../webView';
 
 /** Keys other than printable characters that the web view's picture passes through. */
@@ -44,7 +44,7 @@ export type AppCall =
   | { op: 'webView.goBack' }
   | { op: 'webView.resize'; width: number; height: number }
   | { op: 'webView.input'; input: SurfaceInput }
-  | { op: 'launcher.launch'; url: string; mode: LaunchMode }
+  | { op: 'launcher.launch'; url: string; mode: LaunchMode; target?: HandOffTarget }
   | { op: 'launcher.closeInAppView' }
   | { op: 'links.initial' };
 
