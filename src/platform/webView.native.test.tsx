@@ -340,7 +340,8 @@ describe('navigation requests', () => {
     ['a redirect to plain http on the own site', 'http://quelvaro.app/app', true, []],
     ['another site', 'https://example.org/', false, ['externalApplication https://example.org/']],
     ['a telephone link', 'tel:+911234567890', false, ['externalApplication tel:+911234567890']],
-    ['an intent link', 'intent://scan/#Intent;scheme=zxing;end', false, ['externalApplication intent://scan/#Intent;scheme=zxing;end']],
+    ['an intent link, handed out as the VIEW it names', 'intent://scan/#Intent;scheme=zxing;end', false, ['externalApplication zxing://scan/']],
+    ["a sign-in link in the app's own scheme, never handed back to the app", 'QUELVARO://auth?token=t', false, []],
   ])('%s: answered at once through the lock', async (_, url, allowed, launches) => {
     const doubles = await startApp();
     await play(fixtures.normalLoad(entry));
