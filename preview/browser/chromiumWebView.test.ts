@@ -346,7 +346,10 @@ describe('a renderer that dies', () => {
     await showEntry();
     await crash();
     await eventually('the entry page again', () => (seen.started.includes(entry) ? true : undefined));
-    expect(demo.requests()[0]).toMatchObject({ path: entryPath, userAgent, deviceIdHeader: 'header-did', deviceIdCookie: 'cookie-did' });
+    // A late fetch of the page before may come first: the page's own request is the one meant.
+    expect(demo.requests().filter((request) => request.path === entryPath)).toEqual([
+      expect.objectContaining({ userAgent, deviceIdHeader: 'header-did', deviceIdCookie: 'cookie-did' }),
+    ]);
   });
 });
 

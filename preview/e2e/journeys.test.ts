@@ -555,8 +555,8 @@ describe('signing in', () => {
     expect(new URLSearchParams(exchanges[0]!.query).get('token')).toBe(token);
     expect(tap.calls(asked).filter((call) => call.op === 'launcher.closeInAppView')).toHaveLength(1);
     // The exchange's redirect is the page's own: asked about, and without the header.
-    const landing = requestsSince(exchanges[0]!.id);
-    expect(landing[0]).toMatchObject({ path: entryPath, deviceIdHeader: null, deviceIdCookie: did, status: 200 });
+    const landing = requestsTo(entryPath, requestsSince(exchanges[0]!.id));
+    expect(landing).toEqual([expect.objectContaining({ deviceIdHeader: null, deviceIdCookie: did, status: 200 })]);
     expect(tap.questions(asked)).toEqual([
       { url: service(signInPath), decision: 'prevent' },
       { url: service(entryPath), decision: 'navigate' },
