@@ -327,7 +327,9 @@ describe('a renderer that dies', () => {
 
     await crash();
     await eventually('page 1 again', () => seen.started.find((url) => url.endsWith('/app/page/1')));
-    const [document] = demo.requests();
+    // Late requests of the page before (its status fetch) may come first: the reload is found by its path.
+    const [document, ...more] = demo.requests().filter((request) => request.path === '/app/page/1');
+    expect(more).toEqual([]);
     // A page the user went on to: no header; the cookie and the user agent as before.
     expect(document).toMatchObject({ path: '/app/page/1', userAgent, deviceIdHeader: null, deviceIdCookie: 'cookie-did' });
     expect(seen.asked).toEqual([]);
