@@ -82,6 +82,11 @@ export const entryLinkGroups: readonly LinkGroup[] = [
       { testId: 'link-intent', label: 'Android intent', href: 'intent://example.org/#Intent;scheme=https;end' },
       { testId: 'link-intent-pay', label: 'Payment intent (Demo Pay)', href: payIntent('in.demo.pay') },
       { testId: 'link-intent-missing-app', label: 'Intent for an app that is not installed', href: payIntent('in.example.absent') },
+      {
+        testId: 'link-intent-fallback',
+        label: 'Intent with a fall-back page of the service',
+        href: `intent://item/7#Intent;scheme=shop;S.browser_fallback_url=${encodeURIComponent(new URL(demoPaths.pageChain[1], service).href)};end`,
+      },
       { testId: 'link-app-scheme', label: "The app's own scheme", href: `${deepLinkScheme}://open` },
       { testId: 'link-app-sign-in', label: "A sign-in link in the app's own scheme", href: appSignInLink('from-page') },
     ],

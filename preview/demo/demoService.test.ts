@@ -96,6 +96,7 @@ describe('the entry page', () => {
     ['link-intent', 'intent:https'],
     ['link-intent-pay', 'intent:upi'],
     ['link-intent-missing-app', 'intent:upi'],
+    ['link-intent-fallback', 'intent:shop'],
     ['link-app-scheme', 'refused'],
     ['link-app-sign-in', 'refused'],
     ['link-sign-in', 'signIn'],

@@ -608,6 +608,30 @@ describe("the app's own scheme from page content", () => {
   });
 });
 
+describe('an intent that no app takes, with a fall-back page of the service', () => {
+  it('hands out the intent, then loads the fall-back in the web view as a page of its own, without the header', async () => {
+    const webView = await startAtEntry();
+    const did = await storedDeviceId();
+    const asked = tap.mark();
+    const since = lastRequestId();
+    const handoffs = viewed.preview.handoffs().length;
+    await clickInWebView(viewed, '[data-test="link-intent-fallback"]');
+    // The click's own navigation to the intent: address ends aborted in Chromium (it goes to
+    // the stand-in helper), which Playwright's waitForURL takes for a failure: wait for the page.
+    await eventually('the fall-back page', () => (webView.url() === service(demoPaths.pageChain[1]) ? true : undefined));
+    await webView.locator('[data-test="page-chain"]').waitFor();
+
+    expect(viewed.preview.handoffs().slice(handoffs)).toEqual([expect.objectContaining({ url: 'shop://item/7', openedIn: null, outcome: 'noApp' })]);
+    await expect(viewed.page.locator('[data-testid="phone-notice"]').textContent()).resolves.toBe('No app can open this link');
+    expect(tap.calls(asked).filter((call) => call.op === 'webView.loadRequest')).toEqual([
+      { op: 'webView.loadRequest', url: service(demoPaths.pageChain[1]), headers: {} },
+    ]);
+    expect(requestsTo(demoPaths.pageChain[1], requestsSince(since))).toEqual([
+      expect.objectContaining({ method: 'GET', deviceIdCookie: did, deviceIdHeader: null, status: 200 }),
+    ]);
+  });
+});
+
 describe('a sign-in whose app is ended by Android while the sheet is open', () => {
   it('cold-starts the app from the return link: one token exchange with "X-Device-Id", no entry load before it', async () => {
     await startAtEntry();
