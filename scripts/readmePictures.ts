@@ -1,6 +1,7 @@
 // Makes the README's pictures from what the preview's journeys saved: the phone at first
-// start, off line and with the sign-in sheet, as 256-colour PNGs, a fraction of the size of
-// the full-colour shots. Run after the journeys: npx tsx scripts/readmePictures.ts
+// start, off line (also at the largest font size) and with the sign-in sheet, as 256-colour
+// PNGs, a fraction of the size of the full-colour shots. Run after the journeys and the
+// accessibility checks: npx tsx scripts/readmePictures.ts
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -9,7 +10,7 @@ import { chromiumExecutable } from '../preview/browser/chromiumExecutable';
 
 const root = join(__dirname, '..');
 const shots = join(root, 'test-artifacts', 'journeys');
-const pictures = ['first-start', 'offline', 'sign-in-sheet'];
+const pictures = ['first-start', 'offline', 'offline-large-text', 'sign-in-sheet'];
 
 interface Pixels {
   width: number;
@@ -84,7 +85,7 @@ async function main(): Promise<void> {
     await mkdir(join(root, 'docs'), { recursive: true });
     for (const name of pictures) {
       const shot = await readFile(join(shots, `${name}.png`)).catch(() => {
-        throw new Error(`no ${name}.png in ${shots}: run the preview's journeys first (npx jest preview/e2e/journeys)`);
+        throw new Error(`no ${name}.png in ${shots}: run the preview's journeys first (npx jest preview/e2e/journeys preview/e2e/accessibility)`);
       });
       // The browser decodes the PNG; its pixels come back as one array.
       const { width, height, data } = await page.evaluate(async (source) => {

@@ -23,17 +23,17 @@ import type { NavigationDecision } from '../../src/platform/webView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
 import { receiptFileName, statementFileName } from '../demo/ownPages';
 import type { RecordedRequest } from '../demo/demoService';
-import { BridgeTap, type Hold } from './bridgeTap';
+import type { BridgeTap, Hold } from './bridgeTap';
 import {
   clickInSheet,
   clickInWebView,
+  closeHeldStart,
   eventually,
   journeyPicture,
-  newDataFolder,
   openPreview,
+  openPreviewHeldAtStart,
   removeDataFolder,
   restoreSharedState,
-  webBuild,
   webViewPicture,
   type ViewedPreview,
 } from './previewHarness';
@@ -51,20 +51,12 @@ let tap: BridgeTap;
 let firstRun: Hold;
 
 beforeAll(async () => {
-  await webBuild();
-  dataDir = await newDataFolder();
-  tap = new BridgeTap();
-  firstRun = tap.hold((message) => tap.isReplyTo(message, 'preferences.load'));
-  viewed = await openPreview(dataDir, { tap, waitForApp: false });
+  ({ dataDir, viewed, tap, firstRun } = await openPreviewHeldAtStart());
 });
 
 afterEach(() => restoreSharedState(viewed));
 
-afterAll(async () => {
-  firstRun?.release();
-  await viewed?.close();
-  await removeDataFolder(dataDir);
-});
+afterAll(() => closeHeldStart({ dataDir, viewed, firstRun }));
 
 // ---- what the journeys look at -------------------------------------------------------
 

@@ -8,7 +8,7 @@ import { chromium, type Browser, type FrameLocator, type Page } from 'playwright
 import { chromiumExecutable } from '../browser/chromiumExecutable';
 import { startPreview, type Preview } from '../server/previewServer';
 import { buildWebExport } from '../webBuild';
-import type { BridgeTap } from './bridgeTap';
+import { BridgeTap, type Hold } from './bridgeTap';
 
 export const repositoryRoot = join(__dirname, '..', '..');
 const artifactFolder = join(repositoryRoot, 'test-artifacts', 'preview');
@@ -97,6 +97,31 @@ export async function restoreSharedState(viewed: ViewedPreview | undefined): Pro
   if (viewed.preview.inAppBrowserPage() !== null) {
     await viewed.page.locator('[data-testid="in-app-browser-close"]').click({ timeout: 5000 }).catch(() => {});
   }
+}
+
+export interface HeldStart {
+  dataDir: string;
+  viewed: ViewedPreview;
+  tap: BridgeTap;
+  /** The very first run, held just before the app learns its identifier: the loading screen. */
+  firstRun: Hold;
+}
+
+/** The preview on a fresh data folder, its bridge tapped and its first run held at the start. */
+export async function openPreviewHeldAtStart(): Promise<HeldStart> {
+  await webBuild();
+  const dataDir = await newDataFolder();
+  const tap = new BridgeTap();
+  const firstRun = tap.hold((message) => tap.isReplyTo(message, 'preferences.load'));
+  const viewed = await openPreview(dataDir, { tap, waitForApp: false });
+  return { dataDir, viewed, tap, firstRun };
+}
+
+/** Ends what `openPreviewHeldAtStart` started, as far as it got. */
+export async function closeHeldStart(held: Partial<HeldStart>): Promise<void> {
+  held.firstRun?.release();
+  await held.viewed?.close();
+  if (held.dataDir !== undefined) await removeDataFolder(held.dataDir);
 }
 
 export function webViewPicture(app: FrameLocator) {

@@ -29,6 +29,7 @@
   const networkSelect = byTestId('network');
   let shownDialog = null;
   let shownChooser = null;
+  const fontScale = byTestId('font-scale');
   let offline = false;
   let shownRun = null;
 
@@ -46,15 +47,16 @@
     softKeyboard.hidden = !shown;
   }
 
-  function startRun(id) {
+  function startRun(id, scale) {
     // Loading the same run again would end it: its page would connect and go at once.
     if (id === shownRun) return;
     shownRun = id;
     elsewhere.hidden = true;
     homeScreen.hidden = true;
     showKeyboard(false);
+    fontScale.value = String(scale);
     // A fresh page is a fresh app process: nothing of the last run's page survives.
-    appFrame.src = `/phone/?run=${encodeURIComponent(id)}`;
+    appFrame.src = `/phone/?run=${encodeURIComponent(id)}&${config.fontScaleKey}=${encodeURIComponent(scale)}`;
   }
 
   // Another page shows the phone: this one shows no app, and says so.
@@ -237,8 +239,9 @@
         setOffline(message.offline);
         setSheet(message.sheet);
         showSheetFrame(message.sheetFrame);
+        fontScale.value = String(message.fontScale);
         if (message.run === null) showElsewhere();
-        else startRun(message.run);
+        else startRun(message.run, message.fontScale);
         showDialog(message.dialog);
         showChooser(message.fileChooser);
         networkSelect.value = message.network;
@@ -253,7 +256,7 @@
         networkSelect.value = message.profile;
         break;
       case 'run':
-        startRun(message.id);
+        startRun(message.id, message.fontScale);
         break;
       case 'phoneElsewhere':
         showElsewhere();
@@ -399,6 +402,7 @@
   offlineToggle.addEventListener('click', () => send({ op: 'offline', offline: !offline }));
   byTestId('restart').addEventListener('click', () => send({ op: 'restart' }));
   byTestId('stop').addEventListener('click', () => send({ op: 'stop' }));
+  fontScale.addEventListener('change', () => send({ op: 'fontScale', scale: Number(fontScale.value) }));
   byTestId('clear-requests').addEventListener('click', () => send({ op: 'clearRequests' }));
   byTestId('deep-link-form').addEventListener('submit', (event) => {
     event.preventDefault();

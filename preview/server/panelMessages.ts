@@ -1,5 +1,6 @@
 // What the preview page's side panel and the server say to each other.
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
+import { fontScales, type FontScale } from '../../src/platform/web/fontScales';
 import type { RecordedRequest } from '../demo/demoService';
 import { BadMessage, readSurfaceInput } from './appMessages';
 import type { PhoneDownload } from '../browser/phoneDownload';
@@ -20,9 +21,10 @@ export type PanelEvent =
       dialog: ShownDialog | null;
       fileChooser: ShownChooser | null;
       network: NetworkProfile;
+      fontScale: FontScale;
     }
-  /** A new app run: the phone frame loads the app's page for it. */
-  | { type: 'run'; id: string }
+  /** A new app run: the phone frame loads the app's page for it, at the phone's font scale. */
+  | { type: 'run'; id: string; fontScale: FontScale }
   /** Another page has taken the phone over. */
   | { type: 'phoneElsewhere' }
   /** The app's process has ended (as Android ends it when memory is short); nothing runs. */
@@ -51,6 +53,8 @@ export type PanelMessage =
   | { op: 'stop' }
   | { op: 'deepLink'; url: string }
   | { op: 'offline'; offline: boolean }
+  /** The phone's font-size setting. */
+  | { op: 'fontScale'; scale: FontScale }
   | { op: 'clearRequests' }
   | { op: 'sheetClose' }
   | { op: 'sheetBack' }
@@ -125,6 +129,11 @@ export function readPanelMessage(raw: string): PanelMessage {
     case 'offline':
       if (typeof fields.offline !== 'boolean') throw new BadMessage('"offline" is not true or false');
       return { op: 'offline', offline: fields.offline };
+    case 'fontScale': {
+      const scale = fontScales.find((offered) => offered === fields.scale);
+      if (scale === undefined) throw new BadMessage(`the phone offers no font scale ${JSON.stringify(fields.scale)}`);
+      return { op: 'fontScale', scale };
+    }
     case 'stop':
     case 'clearRequests':
     case 'takePhone':

@@ -1,6 +1,7 @@
 // The preview page: the phone frame with the app inside, and the side panel. The frame's
 // measures come from the same table the app's web build reads its insets from.
 import { appTitle } from '../../src/startup/settings';
+import { fontScaleKey, fontScales } from '../../src/platform/web/fontScales';
 import { frameChannel, phoneFrame } from '../../src/platform/web/phoneFrame';
 import { networkProfiles } from '../browser/networkProfiles';
 import { CHOSEN_FILES_LIMIT } from './panelMessages';
@@ -34,7 +35,8 @@ function softKeyboardKeys(): string {
 }
 
 export function previewPage(): string {
-  const config = JSON.stringify({ ...phoneFrame, frameChannel, chosenFilesLimit: CHOSEN_FILES_LIMIT });
+  const config = JSON.stringify({ ...phoneFrame, frameChannel, chosenFilesLimit: CHOSEN_FILES_LIMIT, fontScaleKey });
+  const scaleOptions = fontScales.map((scale) => `<option value="${scale}">${Math.round(scale * 100)}%</option>`).join('');
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -106,6 +108,8 @@ ${softKeyboardKeys()}
       <h2>App</h2>
       <button type="button" data-testid="restart">Restart the app (cold start)</button>
       <button type="button" data-testid="stop" title="The in-app browser stays; the next deep link starts the app cold">End the app's process (as Android does when memory is short)</button>
+      <label class="font-scale">Font size
+        <select data-testid="font-scale">${scaleOptions}</select></label>
       <form data-testid="deep-link-form" class="deep-link">
         <input name="link" data-testid="deep-link-input" placeholder="quelvaro://auth?token=…" autocomplete="off">
         <button type="submit" data-testid="deep-link-send">Send deep link</button>

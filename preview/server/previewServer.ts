@@ -11,6 +11,7 @@ import { deepLinkScheme, serviceOrigin } from '../../src/startup/settings';
 import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
 import { viewIntentFor } from '../../src/platform/viewIntent';
 import { bridgePath } from '../../src/platform/web/bridgeProtocol';
+import type { FontScale } from '../../src/platform/web/fontScales';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { ChromiumWebView } from '../browser/chromiumWebView';
 import { InAppBrowser } from '../browser/inAppBrowser';
@@ -95,6 +96,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   let run: AppRun | null = null;
   // Runs start one after another: each waits for the one before to have shut its browser.
   let starting: Promise<unknown> = Promise.resolve();
+  // The phone's font-size setting, which every run's page is started with.
+  let fontScale: FontScale = 1;
 
   const broadcast = (event: PanelEvent): void => {
     const text = JSON.stringify(event);
@@ -189,7 +192,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     run = next;
     webView.catch((error: unknown) => console.error('preview: the web view could not start:', error));
     // Only the page that shows the phone runs the app.
-    tell(phone.current(), { type: 'run', id: next.id });
+    tell(phone.current(), { type: 'run', id: next.id, fontScale });
     return next;
   }
 
@@ -311,6 +314,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         dialog: prompts.shownDialog(),
         fileChooser: prompts.shownChooser(),
         network,
+        fontScale,
       } satisfies PanelEvent),
     );
   }
@@ -347,6 +351,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
           return;
         case 'offline':
           setOffline(message.offline);
+          return;
+        case 'fontScale':
+          // Android starts the app's screen again when the font size changes (the activity
+          // does not handle that configuration change itself): here, a new run.
+          fontScale = message.scale;
+          await newRun(null);
           return;
         case 'clearRequests':
           demo.clearRequests();

@@ -14,6 +14,7 @@ describe("the reader's focus in a browser", () => {
     moveReaderFocus(text as unknown as HostInstance);
     expect(document.activeElement).toBe(text);
     expect(text.getAttribute('tabindex')).toBe('-1');
+    expect(text.style.outline).toBe('none');
   });
 
   it('leaves an element that is already in the tab order there', () => {
