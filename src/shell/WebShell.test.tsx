@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settle } from '../testing/heldCalls';
-import { colourAt, layOut } from '../testing/hostLayout';
+import { colourAt, layOut, touchTargetAt } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { deliver, deliver as fromWebView, noInsets, renderShell, ShellScreen } from './webShellHarness';
 
@@ -220,6 +220,8 @@ describe('WebShell layout on a 412 by 915 screen', () => {
     expect(bar).toMatchObject({ x: pageArea.x, y: pageArea.y, width: pageArea.width });
     expect(bar.height).toBeGreaterThan(0);
     expect(bar.height).toBeLessThanOrEqual(8);
+    // A touch on the bar's strip reaches the page under it.
+    expect(touchTargetAt(screen.UNSAFE_root, frameOf, { x: 200, y: pageArea.y + 1 })?.props.testID).toBe('web-view');
 
     await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
     frameOf = await layOut(screen.UNSAFE_root, screenSize);

@@ -81,14 +81,38 @@ export function colourAt(
 ): string | null {
   let colour: string | null = null;
   const visit = (view: ReactTestInstance): void => {
-    const { x, y, width, height } = frameOf(view);
     const background: unknown = StyleSheet.flatten(view.props.style)?.backgroundColor;
-    const inside = point.x >= x && point.x < x + width && point.y >= y && point.y < y + height;
-    if (inside && typeof background === 'string' && background !== '' && background !== 'transparent') colour = background;
+    const painted = typeof background === 'string' && background !== '' && background !== 'transparent';
+    if (painted && contains(frameOf(view), point)) colour = background;
     hostChildren(view).forEach(visit);
   };
   hostChildren(root).forEach(visit);
   return colour;
+}
+
+/**
+ * The view a touch at a point lands on: the deepest view there in the last-drawn branch,
+ * past views that let touches through (`pointerEvents` "none" for a whole branch, "box-none"
+ * for the view itself).
+ */
+export function touchTargetAt(
+  root: ReactTestInstance,
+  frameOf: (view: ReactTestInstance) => Frame,
+  point: { x: number; y: number },
+): ReactTestInstance | null {
+  let target: ReactTestInstance | null = null;
+  const visit = (view: ReactTestInstance): void => {
+    const pointerEvents: unknown = view.props.pointerEvents ?? StyleSheet.flatten(view.props.style)?.pointerEvents;
+    if (pointerEvents === 'none' || !contains(frameOf(view), point)) return;
+    if (pointerEvents !== 'box-none') target = view;
+    if (pointerEvents !== 'box-only') hostChildren(view).forEach(visit);
+  };
+  hostChildren(root).forEach(visit);
+  return target;
+}
+
+function contains({ x, y, width, height }: Frame, point: { x: number; y: number }): boolean {
+  return point.x >= x && point.x < x + width && point.y >= y && point.y < y + height;
 }
 
 /** The native views directly inside `view`, past the components between them. */
