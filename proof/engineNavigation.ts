@@ -41,6 +41,7 @@ const probeFlags = [
 // A request for an http(s) address reaches the network stage within a few milliseconds; the
 // generous bound only matters when the engine decides not to load it.
 const requestWaitMs = 3000;
+const BARRIER_ATTEMPTS = 3;
 
 type Observed = { type: 'navigation'; url: string } | { type: 'request'; url: string };
 
@@ -205,21 +206,36 @@ class ProbePage {
   }
 
   private async barrier(): Promise<void> {
-    const url = `${this.probeUrl}-barrier-${++this.barrierCount}`;
-    const isBarrier = (o: Observed) => o.type === 'request' && o.url === url;
-    const before = this.observed.length;
-    // The input may have replaced the page (about:blank, a javascript: result): a fresh probe
-    // page navigates just as well, since only the order of the engine's events matters here.
-    await this.ensureProbe();
-    await this.page.evaluate((url) => {
-      window.location.href = url;
-    }, url);
-    if ((await this.waitFor(isBarrier, requestWaitMs, before)) === undefined) {
-      throw new Error('the engine made no request for the barrier page');
+    const isBarrierUrl = (url: string) => url.startsWith(`${this.probeUrl}-barrier-`);
+    // An input's own navigation may still be committing after the probe page was found: it can
+    // replace the page under the barrier's script, or the barrier's navigation itself. Either
+    // way the input has had its say, and the barrier goes again from a settled probe page.
+    for (let attempt = 1; attempt <= BARRIER_ATTEMPTS; attempt++) {
+      const url = `${this.probeUrl}-barrier-${++this.barrierCount}`;
+      const isBarrier = (o: Observed) => o.type === 'request' && o.url === url;
+      const before = this.observed.length;
+      // The input may have replaced the page (about:blank, a javascript: result): a fresh probe
+      // page navigates just as well, since only the order of the engine's events matters here.
+      await this.ensureProbe();
+      const sent = await this.page
+        .evaluate((url) => {
+          window.location.href = url;
+        }, url)
+        .then(
+          () => true,
+          (error: unknown) => {
+            if (String(error).includes('Execution context was destroyed')) return false;
+            throw error;
+          },
+        );
+      if (sent && (await this.waitFor(isBarrier, requestWaitMs, before)) !== undefined) {
+        const at = this.observed.findIndex(isBarrier);
+        // The barriers' own navigations and requests, this one's and any replaced, are no reading.
+        this.observed = this.observed.slice(0, at).filter((o) => !isBarrierUrl(o.url));
+        return;
+      }
     }
-    const at = this.observed.findIndex(isBarrier);
-    // The barrier's own navigation event comes just before its request.
-    this.observed = this.observed.slice(0, at).filter((o) => !(o.type === 'navigation' && o.url === url));
+    throw new Error('the engine made no request for the barrier page');
   }
 
   private async ensureProbe(): Promise<void> {

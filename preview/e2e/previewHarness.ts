@@ -93,7 +93,8 @@ export async function openPreview(dataDir: string, options: OpenOptions = {}): P
 export async function restoreSharedState(viewed: ViewedPreview | undefined): Promise<void> {
   if (viewed === undefined) return;
   if (viewed.preview.demo.isOffline()) viewed.preview.setOffline(false);
-  await viewed.preview.setNetwork('off');
+  // A browser that a failed test took down has no network to put back.
+  await viewed.preview.setNetwork('off').catch(() => {});
   if (viewed.preview.inAppBrowserPage() !== null) {
     await viewed.page.locator('[data-testid="in-app-browser-close"]').click({ timeout: 5000 }).catch(() => {});
   }
