@@ -429,8 +429,11 @@ describe('every kind of link on the entry page', () => {
     const asked = tap.mark();
     const handoffs = viewed.preview.handoffs().length;
     const since = lastRequestId();
-    await clickInWebView(viewed, row.selector);
+    // Marked before the tap (a row whose page moves on would replace the page under the mark),
+    // with the link already scrolled to where the tap finds it.
+    await webView.locator(row.selector).scrollIntoViewIfNeeded();
     const stayed = await markPage(webView);
+    await clickInWebView(viewed, row.selector);
 
     switch (row.outcome) {
       case 'stays': {
