@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settle } from '../testing/heldCalls';
-import { colourAt, layOut, touchTargetAt } from '../testing/hostLayout';
+import { colourAt, hostChildren, hostParent, layOut, touchTargetAt } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { deliver, deliver as fromWebView, noInsets, renderShell, ShellScreen } from './webShellHarness';
 
@@ -34,24 +34,6 @@ function barValue(): number | null {
   const bars = screen.queryAllByRole('progressbar').filter((bar) => bar.props.accessibilityValue?.now !== undefined);
   if (bars.length === 0) return null;
   return bars[0]!.props.accessibilityValue.now as number;
-}
-
-type Node = ReturnType<typeof screen.getByText>;
-
-/** The nearest enclosing native view, past the components that render it. */
-function hostParent(node: Node): Node {
-  for (let current = node.parent; current !== null; current = current.parent) {
-    if (typeof current.type === 'string') return current;
-  }
-  throw new Error('no native parent');
-}
-
-/** The native views directly inside a native view, past the components between them. */
-function hostChildren(node: Node): Node[] {
-  return node.children.flatMap((child) => {
-    if (typeof child === 'string') return [];
-    return typeof child.type === 'string' ? [child] : hostChildren(child);
-  });
 }
 
 function pressBack(): void {

@@ -115,8 +115,16 @@ function contains({ x, y, width, height }: Frame, point: { x: number; y: number 
   return point.x >= x && point.x < x + width && point.y >= y && point.y < y + height;
 }
 
+/** The nearest enclosing native view, past the components that render `view`. */
+export function hostParent(view: ReactTestInstance): ReactTestInstance {
+  for (let current = view.parent; current !== null; current = current.parent) {
+    if (typeof current.type === 'string') return current;
+  }
+  throw new Error('no native parent');
+}
+
 /** The native views directly inside `view`, past the components between them. */
-function hostChildren(view: ReactTestInstance): ReactTestInstance[] {
+export function hostChildren(view: ReactTestInstance): ReactTestInstance[] {
   return view.children.flatMap((child) => {
     if (typeof child === 'string') return [];
     return typeof child.type === 'string' ? [child] : hostChildren(child);
