@@ -1,6 +1,6 @@
 // The app's one screen: the status band, then the page area with the web view, its progress
 // bar and the offline panel, all composed from the shell's state at each change.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,13 +57,14 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
 
 /**
  * Starts the shell when the screen is first attached and disposes of it when the screen is
- * removed. React's development double mounting detaches and re-attaches within one commit,
+ * removed. It starts in the commit that attaches the screen, before the first frame is drawn,
+ * not after it: the cookie write and the web view's set-up then begin a frame sooner. React's development double mounting detaches and re-attaches within one commit,
  * so disposal waits a microtask and is dropped when the screen is back by then.
  */
 function useShellLifetime(state: _WebShellState): { readonly current: boolean } {
   const life = useRef({ started: false, attached: false });
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const current = life.current;
     current.attached = true;
     mounted.current = true;
