@@ -420,6 +420,32 @@ describe('a certificate error of the page being opened', () => {
     expect(screen.queryByText(offlineMessage)).toBeNull();
   });
 
+  const billing = 'https://quelvaro.app/app/billing';
+  it.each<[string, boolean, Step[]]>([
+    [
+      'of a resource of the page shown, while a link is opening',
+      false,
+      [
+        { kind: 'ask', url: billing, allowed: true },
+        { kind: 'subResourceError', url: 'https://images.example/banner.png', code: 3, description: 'SSL error: The certificate authority is not trusted', loading: true },
+      ],
+    ],
+    [
+      "of the link, after the page shown changed its own address while the link was opening",
+      true,
+      [
+        { kind: 'ask', url: billing, allowed: true },
+        ...fixtures.pushState(`${entry}#top`),
+        ...fixtures.certificateFailsAfterLink(`${entry}#top`, billing),
+      ],
+    ],
+  ])('%s: the panel is shown: %s', async (_, panelShown, steps) => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await play(steps);
+    expect(screen.queryByText(offlineMessage) !== null).toBe(panelShown);
+  });
+
   it('of a navigation that was prevented: no panel', async () => {
     await startApp();
     await play(fixtures.normalLoad(entry));
@@ -502,6 +528,7 @@ describe('files a page makes itself', () => {
     ['a sub-domain', download, 'https://evil.quelvaro.app'],
     ['a message that is no download', '{"type":"open"}', 'https://quelvaro.app'],
     ['text that is no message', 'hello', 'https://quelvaro.app'],
+    ['an address that does not parse', download, 'not an address'],
   ])('are not listened to from %s', async (_, data, url) => {
     await startApp();
     await postMessage(data, url);
