@@ -318,6 +318,23 @@ describe('page started, progress and errors from the library events', () => {
         { kind: 'progress', url: billing, progress: 1, loading: false },
       ],
     ],
+    [
+      'a certificate error of a resource of the page shown, while a link is opening',
+      false,
+      [
+        { kind: 'ask', url: billing, allowed: true },
+        { kind: 'subResourceError', url: 'https://images.example/banner.png', code: 3, description: 'SSL error: The certificate authority is not trusted', loading: true },
+      ],
+    ],
+    [
+      'a link whose certificate fails, after the page shown changed its own address while it was opening',
+      true,
+      [
+        { kind: 'ask', url: billing, allowed: true },
+        ...fixtures.pushState(`${entry}#top`),
+        ...fixtures.certificateFailsAfterLink(`${entry}#top`, billing),
+      ],
+    ],
   ])('%s: the panel is shown: %s', async (_, panelShown, steps) => {
     await startApp();
     await play(fixtures.normalLoad(entry));
@@ -418,32 +435,6 @@ describe('a certificate error of the page being opened', () => {
     await play(fixtures.normalLoad('https://quelvaro.app/app/billing'));
     await play(fixtures.certificateFailsAfterLink('https://quelvaro.app/app/billing', 'https://quelvaro.app/app/billing'));
     expect(screen.queryByText(offlineMessage)).toBeNull();
-  });
-
-  const billing = 'https://quelvaro.app/app/billing';
-  it.each<[string, boolean, Step[]]>([
-    [
-      'of a resource of the page shown, while a link is opening',
-      false,
-      [
-        { kind: 'ask', url: billing, allowed: true },
-        { kind: 'subResourceError', url: 'https://images.example/banner.png', code: 3, description: 'SSL error: The certificate authority is not trusted', loading: true },
-      ],
-    ],
-    [
-      "of the link, after the page shown changed its own address while the link was opening",
-      true,
-      [
-        { kind: 'ask', url: billing, allowed: true },
-        ...fixtures.pushState(`${entry}#top`),
-        ...fixtures.certificateFailsAfterLink(`${entry}#top`, billing),
-      ],
-    ],
-  ])('%s: the panel is shown: %s', async (_, panelShown, steps) => {
-    await startApp();
-    await play(fixtures.normalLoad(entry));
-    await play(steps);
-    expect(screen.queryByText(offlineMessage) !== null).toBe(panelShown);
   });
 
   it('of a navigation that was prevented: no panel', async () => {

@@ -58,8 +58,9 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
 /**
  * Starts the shell when the screen is first attached and disposes of it when the screen is
  * removed. It starts in the commit that attaches the screen, before the first frame is drawn,
- * not after it: the cookie write and the web view's set-up then begin a frame sooner. React's development double mounting detaches and re-attaches within one commit,
- * so disposal waits a microtask and is dropped when the screen is back by then.
+ * not after it: the cookie write and the web view's set-up then begin a frame sooner. React's
+ * development double mounting detaches and re-attaches within one commit, so disposal waits a
+ * microtask and is dropped when the screen is back by then.
  */
 function useShellLifetime(state: _WebShellState): { readonly current: boolean } {
   const life = useRef({ started: false, attached: false });
