@@ -15,7 +15,7 @@ interface UrlTestCase {
   base: string | null;
 }
 
-const urlTestData = join(__dirname, '..', '..', 'shared', 'testdata', 'urltestdata.json');
+const urlTestData = join(__dirname, '..', 'testdata', 'urltestdata.json');
 const artefacts = join(__dirname, '..', 'test-artifacts', 'engine-policy');
 
 function urlTestCases(): UrlTestCase[] {

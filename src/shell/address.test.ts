@@ -9,7 +9,7 @@ interface UrlCase {
   failure?: boolean;
   hostname?: string;
 }
-const urlCases: UrlCase[] = (require('../../../shared/testdata/urltestdata.json') as unknown[]).filter(
+const urlCases: UrlCase[] = (require('../../testdata/urltestdata.json') as unknown[]).filter(
   (entry): entry is UrlCase => typeof entry === 'object' && entry !== null,
 );
 
