@@ -8,11 +8,11 @@ export default {
   mutate: [
     'src/shell/**/*.{ts,tsx}',
     'src/startup/**/*.{ts,tsx}',
+    'src/config/**/*.{ts,tsx}',
     'src/platform/*.{ts,tsx}',
     '!src/**/*.test.{ts,tsx}',
     '!src/**/*.d.ts',
     '!src/platform/*.web.{ts,tsx}',
-    '!src/shell/webShellHarness.tsx',
   ],
   concurrency: 4,
   // Every run tests every mutant. An incremental run would keep the result of a mutant made

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumExecutable } from '../preview/browser/chromiumExecutable';
-import { entryAddress } from '../src/startup/settings';
+import { entryAddress } from '../src/config/settings';
 import { javaScriptCosts, type JavaScriptCosts } from './bundleCosts';
 import { exportWeb } from './expoExport';
 import { minimalPreviewApp, writeMinimalApp } from './minimalApps';

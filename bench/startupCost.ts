@@ -2,7 +2,7 @@
 // page, for the app against a reference, side by side in one process. Runs alternate between
 // the subjects after one unmeasured warm-up of each, with a pause before each run.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { entryPath } from '../src/startup/settings';
+import { entryPath } from '../src/config/settings';
 import type { DemoService } from '../preview/demo/demoService';
 import { median } from './statistics';
 

@@ -4,11 +4,11 @@
 // would keep in the web view while the engine loads another host.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { entryAddress } from '../src/startup/settings';
+import { entryAddress } from '../src/config/settings';
 import { EngineNavigation, type EngineReading } from './engineNavigation';
 import { hostileAddresses } from './hostileAddresses';
 import { compare, serviceSite, siteOf, type Comparison, type KeptSite } from './policyComparison';
-import type { Address } from '../src/shell/address';
+import type { Address } from '../src/config/address';
 
 interface UrlTestCase {
   input: string;

@@ -1,7 +1,7 @@
 // Puts the app's reading of an address beside the engine's. An escape is an address the policy
 // keeps in the web view while the engine would load some other host.
-import { _base } from '../src/startup/settings';
-import { parseAddress, sameHost, type Address } from '../src/shell/address';
+import { _base } from '../src/config/settings';
+import { parseAddress, sameHost, type Address } from '../src/config/address';
 import { isOwnSite, routeNavigation } from '../src/shell/navigationPolicy';
 import type { EngineReading } from './engineNavigation';
 

@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { themeSeedColor } from '../src/startup/settings';
+import { themeSeedColor } from '../src/config/settings';
 import { computeSchemeRoles, renderSchemeModule } from '../src/startup/themeSchemeSource';
 
 const target = join(__dirname, '..', 'src', 'app', 'themeScheme.ts');

@@ -1,6 +1,6 @@
 // The Chromium web view against the demo service behind the service's own origin: what the
 // app's web view must do, checked on the real engine.
-import { deviceIdHeader, entryPath, serviceOrigin, userAgent } from '../../src/startup/settings';
+import { deviceIdHeader, entryPath, serviceOrigin, userAgent } from '../../src/config/settings';
 import { decisionFor, routeNavigation } from '../../src/shell/navigationPolicy';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { DemoService } from '../demo/demoService';

@@ -32,8 +32,8 @@ import { basename, join } from 'node:path';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import { readPageMessage } from '../../src/platform/pageDownload';
 import { loadAfterRendererGone } from '../../src/platform/rendererRecovery';
-import { parseAddress } from '../../src/shell/address';
-import { isOwnSite } from '../../src/shell/navigationPolicy';
+import { parseAddress, sameHost } from '../../src/config/address';
+import { webViewSetup } from '../../src/config/settings';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
@@ -397,7 +397,7 @@ export class ChromiumWebView {
   // As the phone's adapter: only the service's pages are listened to.
   private onPageMessage(contextId: number, data: string): void {
     const sender = parseAddress(this.contextOrigins.get(contextId) ?? '');
-    if (sender === null || !isOwnSite(sender)) return;
+    if (sender === null || !sameHost(sender, webViewSetup.serviceOrigin)) return;
     const message = readPageMessage(data);
     if (message.kind === 'download') this.reportDownload({ to: 'shareSheet', fileName: message.fileName });
   }
@@ -413,7 +413,7 @@ export class ChromiumWebView {
     // The field with the focus went with the renderer.
     this.setKeyboard(false);
     const committed = this.currentUrl === 'about:blank' ? null : this.currentUrl;
-    const load = loadAfterRendererGone(committed, this.lastOwnLoad);
+    const load = loadAfterRendererGone(committed, this.lastOwnLoad, webViewSetup);
     const reviving = this.revive(crashed);
     this.revived = reviving.catch((error: unknown) => {
       if (!this.closed) console.error('preview web view: no page could replace the crashed one:', error);

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { serviceOrigin } from '../../src/startup/settings';
+import { serviceOrigin } from '../../src/config/settings';
 import { createDemoService, type DemoService } from '../demo/demoService';
 import { launchProfile } from './launchChromium';
 import { listenServiceEndpoint, type ServiceEndpoint } from './serviceEndpoint';

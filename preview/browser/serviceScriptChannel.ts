@@ -3,7 +3,7 @@
 // `ReactNativeWebView.postMessage` as on the phone, and the message reaches Node with the
 // origin of the frame that sent it.
 import { serviceScript } from '../../src/platform/serviceScript';
-import { _base } from '../../src/startup/settings';
+import { _base } from '../../src/config/settings';
 
 export const pageMessageBinding = 'quelvaroPageMessage';
 

@@ -1,7 +1,7 @@
 // The web view browser across app runs: each run gets a page of its own, and the next run's
 // page is made ahead, so that a restart does not wait for a new page.
 import type { BrowserContext } from 'playwright-core';
-import { entryPath, serviceOrigin } from '../../src/startup/settings';
+import { entryPath, serviceOrigin } from '../../src/config/settings';
 import type { DemoService } from '../demo/demoService';
 import { eventually } from '../e2e/previewHarness';
 import { startServiceBrowser, type ServiceBrowser } from './serviceBrowserFixture';

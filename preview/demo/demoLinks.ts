@@ -1,7 +1,7 @@
 // The links of the entry page: one of every kind the app's navigation policy tells apart.
 // Absolute addresses are built from the service origin, because the preview's browser sees
 // the pages there; own pages are relative, so they also work when reached on loopback.
-import { deepLinkScheme, googleAccountsHost, serviceOrigin, signInPath, signInPathWithSlash } from '../../src/startup/settings';
+import { deepLinkScheme, googleAccountsHost, serviceOrigin, signInPath, signInPathWithSlash } from '../../src/config/settings';
 import { demoPaths, otherPort } from './demoPaths';
 
 export interface DemoLink {

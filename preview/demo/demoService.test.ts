@@ -1,7 +1,7 @@
 import { Agent, get as httpGet } from 'node:http';
 import type { Socket } from 'node:net';
-import { deviceIdHeader, deviceIdKey, entryPath, serviceOrigin, userAgent } from '../../src/startup/settings';
-import { parseAddress } from '../../src/shell/address';
+import { deviceIdHeader, deviceIdKey, entryPath, serviceOrigin, userAgent } from '../../src/config/settings';
+import { parseAddress } from '../../src/config/address';
 import { routeNavigation } from '../../src/shell/navigationPolicy';
 import { attributeOf, rawRequest, startDemo, testIdsOf, textOf, type RunningDemo } from './demoServiceFixture';
 

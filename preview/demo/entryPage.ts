@@ -1,6 +1,6 @@
 // The entry page "/app": what the request carried, sub-resources that show what theirs
 // carried, and the links of every kind.
-import { deviceIdHeader, deviceIdKey } from '../../src/startup/settings';
+import { deviceIdHeader, deviceIdKey } from '../../src/config/settings';
 import { entryLinkGroups, type DemoLink } from './demoLinks';
 import { demoPaths } from './demoPaths';
 import { html, SafeHtml, type HtmlPart } from './html';

@@ -1,6 +1,6 @@
 // What the service reads from a request: where it goes and what it carries to identify the app.
 import type { IncomingMessage } from 'node:http';
-import { deviceIdHeader, deviceIdKey, userAgent as appUserAgent } from '../../src/startup/settings';
+import { deviceIdHeader, deviceIdKey, userAgent as appUserAgent } from '../../src/config/settings';
 import { sessionCookieName } from './sessionBook';
 
 export interface IncomingFacts {

@@ -1,6 +1,6 @@
 // The service's other own pages: a history chain, targets of the entry page's links, scripts
 // and forms, and the pages whose parts fail or try to leave.
-import { entryPath } from '../../src/startup/settings';
+import { entryPath } from '../../src/config/settings';
 import { appSignInLink, externalSite } from './demoLinks';
 import { demoPaths } from './demoPaths';
 import { html, SafeHtml, type HtmlPart } from './html';

@@ -1,6 +1,6 @@
 // Pages that ask the person something through the phone: JavaScript dialogs of every kind,
 // and a file input whose chosen file the page reads back.
-import { entryPath } from '../../src/startup/settings';
+import { entryPath } from '../../src/config/settings';
 import { demoPaths } from './demoPaths';
 import { html, SafeHtml } from './html';
 import { renderPage } from './pageLayout';

@@ -1,5 +1,5 @@
 // Which reply each request gets: by path first, then by method.
-import { entryPath, signInPath, signInPathWithSlash, tokenExchangePath } from '../../src/startup/settings';
+import { entryPath, signInPath, signInPathWithSlash, tokenExchangePath } from '../../src/config/settings';
 import { demoPaths, externalLanding, ownRedirectTarget } from './demoPaths';
 import { entryImage, entryPage, entryStatus, entryStylesheet } from './entryPage';
 import type { IncomingFacts } from './incomingRequest';

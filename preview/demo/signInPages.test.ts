@@ -5,8 +5,8 @@ import {
   entryPath,
   signInAddress,
   tokenExchangeAddress,
-} from '../../src/startup/settings';
-import { parseAddress, queryValue, type Address } from '../../src/shell/address';
+} from '../../src/config/settings';
+import { parseAddress, queryValue, type Address } from '../../src/config/address';
 import { attributeOf, startDemo, textOf, type RunningDemo } from './demoServiceFixture';
 
 let demo: RunningDemo;

@@ -1,6 +1,6 @@
 // The stand-in for the end of Google sign-in, and the exchange of its one-time token for a session.
-import { deepLinkHost, deepLinkScheme, deepLinkTokenKey, entryPath, tokenExchangeKey } from '../../src/startup/settings';
-import { formEncode } from '../../src/shell/address';
+import { deepLinkHost, deepLinkScheme, deepLinkTokenKey, entryPath, tokenExchangeKey } from '../../src/config/settings';
+import { formEncode } from '../../src/config/address';
 import { demoPaths } from './demoPaths';
 import { html, SafeHtml } from './html';
 import type { IncomingFacts } from './incomingRequest';

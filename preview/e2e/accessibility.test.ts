@@ -5,7 +5,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { fontScales, type FontScale } from '../../src/platform/web/fontScales';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
-import { loadingLabel, offlineMessage, retryLabel } from '../../src/startup/settings';
+import { loadingLabel, offlineMessage, retryLabel } from '../../src/config/settings';
 import {
   closeHeldStart,
   journeyPicture,

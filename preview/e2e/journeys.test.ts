@@ -16,7 +16,7 @@ import {
   statusBandColor,
   tokenExchangePath,
   userAgent,
-} from '../../src/startup/settings';
+} from '../../src/config/settings';
 import type { ServerMessage } from '../../src/platform/web/bridgeProtocol';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision } from '../../src/platform/webView';

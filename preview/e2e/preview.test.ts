@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/startup/settings';
+import { deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/config/settings';
 import type { RecordedRequest } from '../demo/demoService';
 import {
   clickInSheet,

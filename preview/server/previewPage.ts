@@ -1,6 +1,6 @@
 // The preview page: the phone frame with the app inside, and the side panel. The frame's
 // measures come from the same table the app's web build reads its insets from.
-import { appTitle } from '../../src/startup/settings';
+import { appTitle } from '../../src/config/settings';
 import { fontScaleKey, fontScales } from '../../src/platform/web/fontScales';
 import { frameChannel, phoneFrame } from '../../src/platform/web/phoneFrame';
 import { networkProfiles } from '../browser/networkProfiles';

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebSocketServer, WebSocket } from 'ws';
-import { deepLinkScheme, serviceOrigin } from '../../src/startup/settings';
+import { deepLinkScheme, serviceOrigin } from '../../src/config/settings';
 import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
 import { viewIntentFor } from '../../src/platform/viewIntent';
 import { bridgePath } from '../../src/platform/web/bridgeProtocol';

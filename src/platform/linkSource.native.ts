@@ -2,7 +2,7 @@
 // VIEW intent that reaches the running singleTask activity.
 import { Linking } from 'react-native';
 
-import type { Address } from '../shell/address';
+import type { Address } from '../config/address';
 import type { LinkSource, LinkSubscription } from './linkSource';
 import { linkTextHandler, parseLinkText } from './linkText';
 

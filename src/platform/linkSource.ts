@@ -1,4 +1,4 @@
-import type { Address } from '../shell/address';
+import type { Address } from '../config/address';
 
 export interface LinkSubscription {
   /** No further links are delivered. */

@@ -1,6 +1,6 @@
 // Deep links as the preview delivers them: the one the app run was started with, then every
 // link sent from the preview's panel, from the in-app browser or from a hand-off.
-import type { Address } from '../shell/address';
+import type { Address } from '../config/address';
 import type { LinkSource, LinkSubscription } from './linkSource';
 import { linkTextHandler, parseLinkText } from './linkText';
 import { previewBridge } from './web/previewBridge';

@@ -1,4 +1,4 @@
-import { parseAddress, type Address } from '../shell/address';
+import { parseAddress, type Address } from '../config/address';
 
 /** The link a text denotes; none for no text, an empty one, or one that does not parse. */
 export function parseLinkText(text: string | null | undefined): Address | null {

@@ -1,22 +1,21 @@
 // What a fresh web view loads after the engine killed the old one's renderer: the phone's
 // adapter and the preview's Chromium page follow the same rule.
-import { parseAddress } from '../shell/address';
-import { isOwnSite } from '../shell/navigationPolicy';
-import { entryAddress, tokenExchangePath } from '../startup/settings';
+import { parseAddress, sameHost } from '../config/address';
+import type { WebViewSetup } from './webView';
 
 export interface PageLoad {
   url: string;
   headers: Readonly<Record<string, string>>;
 }
 
-function isTokenExchange(url: string): boolean {
+function isTokenExchange(url: string, setup: WebViewSetup): boolean {
   const address = parseAddress(url);
-  return address !== null && isOwnSite(address) && address.path === tokenExchangePath;
+  return address !== null && sameHost(address, setup.serviceOrigin) && address.path === setup.tokenExchangePath;
 }
 
 // A token exchange is never repeated: its token is spent, so the entry address stands in.
-function replayable(url: string): string {
-  return isTokenExchange(url) ? entryAddress().href : url;
+function replayable(url: string, setup: WebViewSetup): string {
+  return isTokenExchange(url, setup) ? setup.entryAddress.href : url;
 }
 
 /**
@@ -24,8 +23,12 @@ function replayable(url: string): string {
  * address when none. It carries the headers of the load the app last handed over only when
  * it repeats that load.
  */
-export function loadAfterRendererGone(committedUrl: string | null, lastHandedLoad: PageLoad | null): PageLoad {
-  const url = replayable(committedUrl ?? entryAddress().href);
-  const repeatsHandedLoad = lastHandedLoad !== null && replayable(lastHandedLoad.url) === url;
+export function loadAfterRendererGone(
+  committedUrl: string | null,
+  lastHandedLoad: PageLoad | null,
+  setup: WebViewSetup,
+): PageLoad {
+  const url = replayable(committedUrl ?? setup.entryAddress.href, setup);
+  const repeatsHandedLoad = lastHandedLoad !== null && replayable(lastHandedLoad.url, setup) === url;
   return { url, headers: repeatsHandedLoad ? { ...lastHandedLoad.headers } : {} };
 }

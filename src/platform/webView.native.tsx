@@ -1,6 +1,7 @@
 // The phone's web view: react-native-webview, driven through a controller object that
-// holds what the component is given (settings, the page source, the handlers) and turns the
-// library's events into the shell's: page started, progress, main-frame errors, can go back.
+// holds what the component is given (settings, the page source, the handlers) and forwards
+// the library's events, read by webViewEvents.ts, as the shell's: page started, progress,
+// main-frame errors, can go back.
 import { Fragment, memo, useCallback, useSyncExternalStore, type ComponentType, type ReactElement, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
@@ -8,28 +9,25 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
-  WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { parseAddress } from '../shell/address';
-import { isOwnSite } from '../shell/navigationPolicy';
-import { _base } from '../startup/settings';
+import { parseAddress, sameHost } from '../config/address';
 import { offerDownload } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
-import { loadAfterRendererGone, type PageLoad } from './rendererRecovery';
 import { serviceScript } from './serviceScript';
+import { webResourceError, WebViewEventReader } from './webViewEvents';
 
 import type {
   JavaScriptMode,
   LoadRequest,
   NavigationDecision,
   NavigationDelegate,
-  WebResourceError,
   WebViewController,
+  WebViewSetup,
 } from './webView';
 
 /** What the library's ref offers that the controller uses. */
@@ -61,61 +59,20 @@ interface SurfaceProps {
   userAgent: string | undefined;
 }
 
-// Android's WebViewClient error codes; a code from 0 up is a certificate error, which the
-// library reports through the same event after cancelling the load.
-const ERROR_TYPES: Readonly<Record<number, string>> = {
-  [-1]: 'unknown',
-  [-2]: 'hostLookup',
-  [-3]: 'unsupportedAuthScheme',
-  [-4]: 'authentication',
-  [-5]: 'proxyAuthentication',
-  [-6]: 'connect',
-  [-7]: 'io',
-  [-8]: 'timeout',
-  [-9]: 'redirectLoop',
-  [-10]: 'unsupportedScheme',
-  [-11]: 'failedSslHandshake',
-  [-12]: 'badUrl',
-  [-13]: 'file',
-  [-14]: 'fileNotFound',
-  [-15]: 'tooManyRequests',
-  [-16]: 'unsafeResource',
-};
-
-// As the library compares a failing address with the view's.
-function sameAddress(a: string, b: string): boolean {
-  return a.toLowerCase() === b.toLowerCase();
-}
-
-function errorType(code: number): string {
-  if (code >= 0) return 'sslCertificate';
-  return ERROR_TYPES[code] ?? 'unknown';
-}
-
 export class NativeWebViewController implements WebViewController {
   private props: SurfaceProps = { viewNumber: 0, source: null, javaScriptEnabled: true, userAgent: undefined };
   private delegate: NavigationDelegate | null = null;
   private handle: WebViewHandle | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly page: WebViewEventReader;
   private loads = 0;
-  private canGoBackNow = false;
-  /** The address the view last reported as its page. */
-  private currentUrl: string | null = null;
-  /**
-   * The address of a main-frame load that failed. Android then commits its own error page
-   * for it, which the library reports as a load start; that one is no new page.
-   */
-  private failedUrl: string | null = null;
-  /** The address of the page the view last committed (its failed address for an error page). */
-  private committedUrl: string | null = null;
-  /** The last load this controller handed to the view itself, with its headers. */
-  private lastHandedLoad: PageLoad | null = null;
-  /**
-   * The main-frame navigation last allowed or handed over, until it commits. The library
-   * takes a certificate error for a sub-resource's unless its address is the view's URL,
-   * which during a navigation is still the page before; this one tells them apart.
-   */
-  private pendingMainUrl: string | null = null;
+  /** Put into the service's pages (serviceScript.ts). */
+  readonly pageScript: string;
+
+  constructor(private readonly setup: WebViewSetup) {
+    this.page = new WebViewEventReader(setup);
+    this.pageScript = serviceScript(setup.serviceOrigin.host);
+  }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.update({ javaScriptEnabled: mode === 'unrestricted' });
@@ -144,12 +101,12 @@ export class NativeWebViewController implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.canGoBackNow);
+    return Promise.resolve(this.page.canGoBack);
   }
 
   async goBack(): Promise<void> {
     const handle = this.attachedHandle();
-    this.failedUrl = null;
+    this.page.wentBack();
     handle.goBack();
   }
 
@@ -170,13 +127,9 @@ export class NativeWebViewController implements WebViewController {
   // The library asks about every navigation a page starts, in the main frame and, for
   // schemes other than http and https, in sub-frames too; the answer is needed at once.
   readonly shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
-    // The request names where the page wants to go, not the page shown.
-    this.canGoBackNow = request.canGoBack;
+    this.page.asked(request.canGoBack);
     const decision: NavigationDecision = this.delegate?.navigationRequest.decideNow(request.url) ?? 'navigate';
-    if (decision === 'navigate') {
-      this.failedUrl = null;
-      this.pendingMainUrl = request.url;
-    }
+    if (decision === 'navigate') this.page.allowed(request.url);
     return decision === 'navigate';
   };
 
@@ -192,37 +145,24 @@ export class NativeWebViewController implements WebViewController {
   // library keeps the app alive but the view is dead for good: a new native view takes its
   // place, with the same settings, and the page comes back; its history does not.
   readonly renderProcessGone = (_event: WebViewRenderProcessGoneEvent): void => {
-    const load = loadAfterRendererGone(this.committedUrl, this.lastHandedLoad);
+    const load = this.page.rendererGone();
     this.handle = null;
-    this.currentUrl = null;
-    this.committedUrl = null;
-    this.canGoBackNow = false;
     this.props = { ...this.props, viewNumber: this.props.viewNumber + 1 };
     this.show(load.url, load.headers);
   };
 
-  // The library's load start is Android's doUpdateVisitedHistory: a page committing (also
-  // on pushState and reload), not the start of a load.
   readonly loadStarted = (event: WebViewNavigationEvent): void => {
     const page = event.nativeEvent;
-    this.note(page);
-    this.committedUrl = page.url;
-    if (this.pendingMainUrl !== null && sameAddress(page.url, this.pendingMainUrl)) this.pendingMainUrl = null;
-    if (this.failedUrl !== null && page.url === this.failedUrl && !page.loading) {
-      this.failedUrl = null;
-      return;
-    }
-    this.failedUrl = null;
-    this.delegate?.pageStarted(page.url);
+    if (this.page.committed(page) === 'newPage') this.delegate?.pageStarted(page.url);
   };
 
   readonly progressed = (event: WebViewProgressEvent): void => {
-    this.note(event.nativeEvent);
+    this.page.noted(event.nativeEvent);
     this.delegate?.progress(Math.round(event.nativeEvent.progress * 100));
   };
 
   readonly loadEnded = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
-    this.note(event.nativeEvent);
+    this.page.noted(event.nativeEvent);
   };
 
   // The library raises its error event only for the main resource (Android's onReceivedError
@@ -234,56 +174,41 @@ export class NativeWebViewController implements WebViewController {
   };
 
   // Certificate errors of resources the page loads, and of a navigation the library took
-  // for one (see pendingMainUrl).
+  // for one.
   readonly subResourceFailed = (event: WebViewErrorEvent): void => {
-    const { code, description, url } = event.nativeEvent;
-    if (this.pendingMainUrl !== null && sameAddress(url, this.pendingMainUrl)) {
-      this.pendingMainUrl = null;
-      this.mainFrameFailed(event.nativeEvent);
+    const error = event.nativeEvent;
+    if (this.page.isPendingNavigation(error.url)) {
+      this.mainFrameFailed(error);
       return;
     }
-    this.report({ isForMainFrame: false, errorType: errorType(code), errorCode: code, description });
+    this.delegate?.webResourceError(webResourceError(error, false));
   };
 
-  private mainFrameFailed(page: WebViewErrorEvent['nativeEvent']): void {
-    const { code, description, url } = page;
-    this.note(page);
-    this.failedUrl = url;
-    this.report({ isForMainFrame: true, errorType: errorType(code), errorCode: code, description });
+  private mainFrameFailed(error: WebViewErrorEvent['nativeEvent']): void {
+    this.page.mainFrameFailed(error);
+    this.delegate?.webResourceError(webResourceError(error, true));
   }
 
   // Only the service script sends messages, from the service's pages; anything else that
   // posts (a frame of another site, say) is not listened to.
   readonly pageMessage = (event: WebViewMessageEvent): void => {
     const sender = parseAddress(event.nativeEvent.url);
-    if (sender === null || !isOwnSite(sender)) return;
+    if (sender === null || !sameHost(sender, this.setup.serviceOrigin)) return;
     const message = readPageMessage(event.nativeEvent.data);
     if (message.kind === 'download') void offerDownload(message);
   };
-
-  private report(error: WebResourceError): void {
-    this.delegate?.webResourceError(error);
-  }
-
-  private note(page: Pick<WebViewNativeEvent, 'canGoBack' | 'url'>): void {
-    this.canGoBackNow = page.canGoBack;
-    this.currentUrl = page.url;
-  }
 
   // The library reports nothing when a load begins, only when a page commits. A load this
   // controller hands to the view has begun once handed over, so it reports that itself: a
   // reload that fails again then clears the error before raising it anew.
   private startLoad(): void {
-    this.failedUrl = null;
-    this.delegate?.pageStarted(this.currentUrl ?? '');
+    this.delegate?.pageStarted(this.page.reloadStarted());
   }
 
   /** A load this controller hands to the view: its own loads and allowed new windows. */
   private hand(url: string, headers: Readonly<Record<string, string>>): void {
-    this.lastHandedLoad = { url, headers: { ...headers } };
-    this.pendingMainUrl = url;
-    if (this.handle !== null && url === this.currentUrl) {
-      // The library skips a source whose address the view already shows.
+    const showsAlready = this.page.handed(url, headers);
+    if (this.handle !== null && showsAlready) {
       this.startLoad();
       this.handle.reload();
       return;
@@ -295,8 +220,7 @@ export class NativeWebViewController implements WebViewController {
     this.loads++;
     const source: PageSource = { uri: url, headers: { ...headers } };
     if (this.loads % 2 === 0) source.method = 'GET';
-    this.failedUrl = null;
-    this.pendingMainUrl = url;
+    this.page.shown(url);
     this.delegate?.pageStarted(url);
     this.update({ source });
   }
@@ -312,15 +236,13 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
-export function createWebViewController(): WebViewController {
-  return new NativeWebViewController();
+export function createWebViewController(setup: WebViewSetup): WebViewController {
+  return new NativeWebViewController(setup);
 }
 
 const renderNothing = (): ReactElement => <Fragment />;
 
 const originWhitelist = ['*'];
-
-const scriptForServicePages = serviceScript(_base().host);
 
 export function WebViewSurface({ controller }: { controller: WebViewController }): ReactElement | null {
   if (!(controller instanceof NativeWebViewController)) {
@@ -390,8 +312,8 @@ const ControllerSurface = memo(function ControllerSurface({
       // view (serviceScript.ts); http(s) downloads go to the download manager by themselves.
       // Injected at the start of every page and again when it has loaded (the first can fall
       // in the page before); the script acts once, and on the service's pages only.
-      injectedJavaScriptBeforeContentLoaded={scriptForServicePages}
-      injectedJavaScript={scriptForServicePages}
+      injectedJavaScriptBeforeContentLoaded={controller.pageScript}
+      injectedJavaScript={controller.pageScript}
       onMessage={controller.pageMessage}
       // The shell's progress bar and offline panel are the only indicators.
       startInLoadingState={false}

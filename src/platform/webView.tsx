@@ -2,6 +2,8 @@
 // extension before the next, so this declaration must not come before webView.native.tsx.
 import type { ComponentType } from 'react';
 
+import type { Address } from '../config/address';
+
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -54,8 +56,18 @@ export interface WebViewController {
   goBack(): Promise<void>;
 }
 
+/** What the app tells a web view about the service when it creates one. */
+export interface WebViewSetup {
+  /** The service's own origin: only its pages are listened to and get the app's page script. */
+  serviceOrigin: Address;
+  /** Where a view starts again after its renderer died, when it had shown no page. */
+  entryAddress: Address;
+  /** A token exchange on the service is never repeated after a renderer died: its token is spent. */
+  tokenExchangePath: string;
+}
+
 /** Creates a controller that does not yet show any page. */
-export declare function createWebViewController(): WebViewController;
+export declare function createWebViewController(setup: WebViewSetup): WebViewController;
 
 /** Shows the page of a controller made by `createWebViewController`, filling its parent. */
 export declare const WebViewSurface: ComponentType<{ controller: WebViewController }>;

@@ -97,7 +97,11 @@ class PreviewWebViewController implements WebViewController {
   }
 }
 
-/** Creates a controller that does not yet show any page. */
+/**
+ * Creates a controller that does not yet show any page. The service's setup is not taken:
+ * the preview's browser side, which hears the page's messages and replaces a dead renderer,
+ * applies the same one (preview/browser/chromiumWebView.ts).
+ */
 export function createWebViewController(): WebViewController {
   return new PreviewWebViewController();
 }

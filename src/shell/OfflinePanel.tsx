@@ -5,7 +5,7 @@ import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { moveReaderFocus } from '../platform/readerFocus';
-import { offlineMessage, retryLabel } from '../startup/settings';
+import { offlineMessage, retryLabel } from '../config/settings';
 // One small image rather than an icon font: the struck-through wireless symbol.
 import wifiOff from './wifiOff.png';
 

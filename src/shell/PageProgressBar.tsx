@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
 
-import { loadingLabel } from '../startup/settings';
+import { loadingLabel } from '../config/settings';
 
 /**
  * The toolkit's standard thin linear bar, full width, pinned to the top of the page area.

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { cssColor } from '../startup/colors';
-import { statusBandColor } from '../startup/settings';
+import { cssColor } from '../config/colors';
+import { statusBandColor } from '../config/settings';
 
 const backgroundColor = cssColor(statusBandColor);
 

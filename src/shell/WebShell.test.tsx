@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { settle } from '../testing/heldCalls';
 import { colourAt, hostChildren, hostParent, layOut, touchTargetAt } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { deliver, deliver as fromWebView, noInsets, renderShell, ShellScreen } from './webShellHarness';
+import { deliver, deliver as fromWebView, noInsets, renderShell, ShellScreen } from '../testing/webShellHarness';
 
 // The phone's surface shows only its own controllers; here the shell runs on doubles, so a
 // stand-in shows where the page goes. It fills its parent, as the surface does.

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backButton } from '../platform/backButton';
 import { useKeyboardInset } from '../platform/keyboardInset';
-import { loadingLabel } from '../startup/settings';
+import { loadingLabel } from '../config/settings';
 import { WebViewSurface, type WebViewController } from '../platform/webView';
 import { OfflinePanel } from './OfflinePanel';
 import { PageProgressBar } from './PageProgressBar';

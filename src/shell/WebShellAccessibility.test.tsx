@@ -4,10 +4,10 @@
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
 
-import { loadingLabel, offlineMessage, retryLabel, statusBandColor } from '../startup/settings';
+import { loadingLabel, offlineMessage, retryLabel, statusBandColor } from '../config/settings';
 import { argbOfCss, contrastRatio } from '../testing/contrast';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { deliver as fromWebView, renderShell } from './webShellHarness';
+import { deliver as fromWebView, renderShell } from '../testing/webShellHarness';
 
 jest.mock('../platform/webView', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

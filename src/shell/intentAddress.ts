@@ -2,8 +2,8 @@
 // `intent:REST#Intent;key=value;…;end` is the VIEW of `SCHEME:REST`, with only the keys a
 // page may set on a hand-off. Anything a page could use to reach this app, or to start
 // something other than a link's viewer, is refused.
-import { androidPackage, deepLinkScheme } from '../startup/settings';
-import { parseAddress, type Address } from './address';
+import { androidPackage, deepLinkScheme } from '../config/settings';
+import { parseAddress, type Address } from '../config/address';
 
 export interface IntentAddress {
   /** The address the intent views, re-serialised. */

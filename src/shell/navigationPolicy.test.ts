@@ -1,7 +1,7 @@
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { settle } from '../testing/heldCalls';
 import type { NavigationDecision, NavigationRequestHandler } from '../platform/webView';
-import { parseAddress } from './address';
+import { parseAddress } from '../config/address';
 import { _WebShellState } from './webShellState';
 
 const SIGN_IN = 'https://quelvaro.app/auth/google?app=1';

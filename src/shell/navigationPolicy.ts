@@ -1,6 +1,6 @@
 // Which navigations a page may make in the web view, and what happens to the others.
-import { deepLinkScheme, googleAccountsHost, signInPath, signInPathWithSlash, _base } from '../startup/settings';
-import { parseAddress, sameHost, type Address } from './address';
+import { deepLinkScheme, googleAccountsHost, signInPath, signInPathWithSlash, _base } from '../config/settings';
+import { parseAddress, sameHost, type Address } from '../config/address';
 import { readIntentAddress, type IntentAddress } from './intentAddress';
 import type { NavigationDecision } from '../platform/webView';
 

@@ -1,6 +1,6 @@
 import { settle } from '../testing/heldCalls';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { parseAddress, type Address } from './address';
+import { parseAddress, type Address } from '../config/address';
 import { _WebShellState } from './webShellState';
 
 const ENTRY = 'https://quelvaro.app/app';

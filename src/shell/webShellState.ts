@@ -12,7 +12,7 @@ import {
   tokenExchangeAddress,
   userAgent,
   _base,
-} from '../startup/settings';
+} from '../config/settings';
 import type { Launcher } from '../platform/launcher';
 import type { LinkSource, LinkSubscription } from '../platform/linkSource';
 import type {
@@ -22,7 +22,7 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../platform/webView';
-import { queryValue, type Address } from './address';
+import { queryValue, type Address } from '../config/address';
 import { newDeviceId } from './deviceId';
 import type { IntentAddress } from './intentAddress';
 import { decisionFor, isGoogleLogin, isOwnSite, routeNavigation, type NavigationRoute } from './navigationPolicy';

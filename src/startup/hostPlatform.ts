@@ -1,4 +1,5 @@
 // The shell's platform on this host: the bundler picks each module's .native or .web file.
+import { webViewSetup } from '../config/settings';
 import { cookieStore } from '../platform/cookieStore';
 import { launcher } from '../platform/launcher';
 import { linkSource } from '../platform/linkSource';
@@ -11,7 +12,7 @@ export const hostPlatform: ShellPlatform = {
   openPreferenceStore,
   secureRandom,
   cookieStore,
-  createWebViewController,
+  createWebViewController: () => createWebViewController(webViewSetup),
   launcher,
   linkSource,
 };

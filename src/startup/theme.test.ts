@@ -1,7 +1,7 @@
 import { Contrast, Hct } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { themeSeedColor } from './settings';
+import { themeSeedColor } from '../config/settings';
 import { quelvaroTheme, withTextScale } from './theme';
 import { schemeRoles, schemeSeed } from './themeScheme';
 import { computeSchemeRoles } from './themeSchemeSource';

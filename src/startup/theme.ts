@@ -4,7 +4,7 @@
 import type { MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { blendOver, cssColor } from './colors';
+import { blendOver, cssColor } from '../config/colors';
 import { schemeRoles } from './themeScheme';
 import type { SchemeRoles } from './themeSchemeSource';
 

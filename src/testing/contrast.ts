@@ -2,7 +2,7 @@
 // check what the screen really draws.
 import { Contrast, lstarFromArgb } from '@material/material-color-utilities';
 
-import { blendOver } from '../startup/colors';
+import { blendOver } from '../config/colors';
 
 const RGBA = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/;
 const HEX = /^#([0-9a-f]{6})$/i;

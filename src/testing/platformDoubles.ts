@@ -11,7 +11,7 @@ import type {
   NavigationDelegate,
   WebViewController,
 } from '../platform/webView';
-import type { Address } from '../shell/address';
+import type { Address } from '../config/address';
 import type { ShellPlatform } from '../shell/shellPlatform';
 import { HeldCalls } from './heldCalls';
 

@@ -5,9 +5,9 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { act, render } from '@testing-library/react-native';
 
 import { quelvaroTheme } from '../startup/theme';
-import { settle } from '../testing/heldCalls';
-import type { ShellPlatform } from './shellPlatform';
-import { WebShell } from './WebShell';
+import { settle } from './heldCalls';
+import type { ShellPlatform } from '../shell/shellPlatform';
+import { WebShell } from '../shell/WebShell';
 
 export const noInsets: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 

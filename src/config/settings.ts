@@ -1,5 +1,5 @@
 // Every address, name, text and colour the app uses, fixed at build time.
-import { parseAddress, withPathAndQuery, type Address } from '../shell/address';
+import { parseAddress, withPathAndQuery, type Address } from './address';
 
 export const serviceOrigin = 'https://quelvaro.app';
 export const entryPath = '/app';
@@ -55,6 +55,12 @@ function resolveOnBase(path: string): Address {
 export function entryAddress(): Address {
   return entry;
 }
+
+/**
+ * What the app tells each web view of the service: whose pages it listens to, and what it
+ * loads after a renderer's death.
+ */
+export const webViewSetup = { serviceOrigin: base, entryAddress: entry, tokenExchangePath } as const;
 
 export function tokenExchangeAddress(token: string): Address {
   return withPathAndQuery(base, tokenExchangePath, [[tokenExchangeKey, token]]);
