@@ -1,6 +1,6 @@
 // The service's other own pages: a history chain, targets of the entry page's links, scripts
 // and forms, and the pages whose parts fail or try to leave.
-import { entryPath } from '../../src/config/settings';
+import { entryPath, serviceOrigin, tokenExchangePath } from '../../src/config/settings';
 import { appSignInLink, externalSite } from './demoLinks';
 import { demoPaths } from './demoPaths';
 import { html, SafeHtml, type HtmlPart } from './html';
@@ -30,13 +30,22 @@ if (document.body.dataset.auto === '1') {
   setTimeout(() => follow('frame-link-external'), 300);
 }
 if (document.body.dataset.auto === 'sign-in') follow('frame-link-app-sign-in');
+if (document.body.dataset.auto === 'exchange') {
+  window.open(document.querySelector('[data-test="frame-link-exchange"]').href);
+  setTimeout(() => follow('frame-link-exchange-fallback'), 300);
+}
 </script>`);
 
-/** What the frame does on its own: nothing, its tel: and external links, or its sign-in link. */
-type FrameAuto = 'none' | '1' | 'sign-in';
+/** The exchange a frame would make the web view load, to sign it in to an account of the frame's choosing. */
+export const frameExchange = `${new URL(tokenExchangePath, serviceOrigin).href}?token=from-frame`;
+/** An intent that no app takes, whose fall-back is that exchange. */
+export const frameExchangeIntent = `intent://x#Intent;scheme=nosuch;S.browser_fallback_url=${encodeURIComponent(frameExchange)};end`;
+
+/** What the frame does on its own: nothing, its tel: and external links, its sign-in link, or the token exchange. */
+type FrameAuto = 'none' | '1' | 'sign-in' | 'exchange';
 
 function frameAuto(value: string | null): FrameAuto {
-  return value === '1' || value === 'sign-in' ? value : 'none';
+  return value === '1' || value === 'sign-in' || value === 'exchange' ? value : 'none';
 }
 
 function frameInner(auto: FrameAuto): Reply {
@@ -47,6 +56,8 @@ function frameInner(auto: FrameAuto): Reply {
 <p><a data-test="frame-link-tel" href="tel:+15550101">Call from the frame</a></p>
 <p><a data-test="frame-link-external" href="${new URL('from-frame', externalSite).href}">Leave for an external site from the frame</a></p>
 <p><a data-test="frame-link-app-sign-in" href="${appSignInLink('from-frame')}">Sign the app in from the frame</a></p>
+<p><a data-test="frame-link-exchange" href="${frameExchange}" target="_blank">Sign the web view in from the frame, in a new window</a></p>
+<p><a data-test="frame-link-exchange-fallback" href="${frameExchangeIntent}">The same, as an intent's fall-back</a></p>
 ${FRAME_SCRIPT}
 </body></html>
 `;
@@ -59,7 +70,8 @@ function framePage(auto: FrameAuto): Reply {
     'A page with a frame',
     html`<iframe data-test="frame" src="${inner}" title="Inner frame"></iframe>
 <p><a data-test="link-frame-auto" href="${demoPaths.framePage}?auto=1">The same, with the frame trying on its own</a></p>
-<p><a data-test="link-frame-sign-in" href="${demoPaths.framePage}?auto=sign-in">The same, with the frame trying to sign the app in</a></p>`,
+<p><a data-test="link-frame-sign-in" href="${demoPaths.framePage}?auto=sign-in">The same, with the frame trying to sign the app in</a></p>
+<p><a data-test="link-frame-exchange" href="${demoPaths.framePage}?auto=exchange">The same, with the frame trying the token exchange</a></p>`,
   );
 }
 

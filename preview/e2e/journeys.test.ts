@@ -21,7 +21,7 @@ import type { ServerMessage } from '../../src/platform/web/bridgeProtocol';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
-import { receiptFileName, statementFileName } from '../demo/ownPages';
+import { frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
 import type { RecordedRequest } from '../demo/demoService';
 import type { BridgeTap, Hold } from './bridgeTap';
 import {
@@ -577,18 +577,24 @@ describe('signing in', () => {
 
 });
 
+/** The demo's page with a frame, reloaded with its frame trying `auto` on its own; what came before is marked. */
+async function framePageTrying(auto: string) {
+  const webView = await startAtEntry();
+  await clickInWebView(viewed, '[data-test="link-frame"]');
+  await webView.waitForURL(service(demoPaths.framePage));
+  await webView.waitForLoadState('load');
+  const asked = tap.mark();
+  const since = lastRequestId();
+  const handoffs = viewed.preview.handoffs().length;
+  await clickInWebView(viewed, `[data-test="link-frame-${auto}"]`);
+  const framed = `${demoPaths.framePage}?auto=${auto}`;
+  await webView.waitForURL(service(framed));
+  return { webView, asked, since, handoffs, framed };
+}
+
 describe("the app's own scheme from page content", () => {
   it('a frame that tries to sign the app in on its own: asked about as the page, refused; no exchange, nothing handed out, the page stays', async () => {
-    const webView = await startAtEntry();
-    await clickInWebView(viewed, '[data-test="link-frame"]');
-    await webView.waitForURL(service(demoPaths.framePage));
-    await webView.waitForLoadState('load');
-    const asked = tap.mark();
-    const since = lastRequestId();
-    const handoffs = viewed.preview.handoffs().length;
-    await clickInWebView(viewed, '[data-test="link-frame-sign-in"]');
-    const framed = `${demoPaths.framePage}?auto=sign-in`;
-    await webView.waitForURL(service(framed));
+    const { webView, asked, since, handoffs, framed } = await framePageTrying('sign-in');
 
     await settles('the questions put to the app', () => tap.questions(asked), [
       { url: service(framed), decision: 'navigate' },
@@ -598,6 +604,26 @@ describe("the app's own scheme from page content", () => {
     expect(tap.calls(asked).filter((call) => call.op.startsWith('launcher.'))).toEqual([]);
     expect(viewed.preview.handoffs()).toHaveLength(handoffs);
     expect(requestsTo(tokenExchangePath, requestsSince(since))).toEqual([]);
+    expect(new URL(webView.url()).pathname + new URL(webView.url()).search).toBe(framed);
+    await expect(webView.locator('[data-test="frame"]').isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('the token exchange from page content', () => {
+  it('a frame that opens it in a window and gives it as an intent\'s fall-back: both refused, no exchange reaches the service, the page stays', async () => {
+    const { webView, asked, since, handoffs, framed } = await framePageTrying('exchange');
+
+    await settles('the questions put to the app', () => tap.questions(asked), [
+      { url: service(framed), decision: 'navigate' },
+      { url: frameExchange, decision: 'prevent' },
+      { url: frameExchangeIntent, decision: 'prevent' },
+    ]);
+    // The intent itself goes out and finds no app; its fall-back is dropped, not loaded.
+    await settles('the hand-offs', () => viewed.preview.handoffs().slice(handoffs).map((handoff) => handoff.url), ['nosuch://x']);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(tap.calls(asked).filter((call) => call.op === 'webView.loadRequest')).toEqual([]);
+    expect(requestsTo(tokenExchangePath, requestsSince(since))).toEqual([]);
+    await settles('no window to stay open', () => viewed.preview.strayWindows().length, 0);
     expect(new URL(webView.url()).pathname + new URL(webView.url()).search).toBe(framed);
     await expect(webView.locator('[data-test="frame"]').isVisible()).resolves.toBe(true);
   });

@@ -64,6 +64,27 @@ const cases: [string, NavigationDecision, Launch][] = [
   ['intent://auth?token=x#Intent;scheme=quelvaro;end', 'prevent', 'none'],
   ['intent://auth?token=x#Intent;scheme=QUELVARO;package=com.other.app;end', 'prevent', 'none'],
   ['intent://quelvaro.app/#Intent;scheme=https;package=app.quelvaro.android;end', 'prevent', 'none'],
+  // The token exchange signs the web view in: only the shell's own load may reach it, never a
+  // page, a window, a fall-back or a redirect, however its path is written.
+  ['https://quelvaro.app/auth/app-token?token=ATTACKER', 'prevent', 'none'],
+  ['http://quelvaro.app:8443/auth/app-token?token=t', 'prevent', 'none'],
+  ['https://QUELVARO.app/AUTH/App-Token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/app-token/?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/app-token//', 'prevent', 'none'],
+  ['https://quelvaro.app//auth///app-token', 'prevent', 'none'],
+  ['https://quelvaro.app/auth%2Fapp-token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/%61pp%2dtoken?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/%2561pp-token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/x/../app-token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/%2e/app-token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app\\auth\\app-token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/app-token#token=t', 'prevent', 'none'],
+  ['intent://x#Intent;scheme=nosuch;S.browser_fallback_url=https%3A%2F%2Fquelvaro.app%2Fauth%2Fapp-token%3Ftoken%3DATTACKER;end', 'prevent', { intent: 'nosuch://x' }],
+  // Paths beside it are the service's own pages, and the exchange on another host is another site's.
+  ['https://quelvaro.app/auth/app-tokens', 'navigate', 'none'],
+  ['https://quelvaro.app/auth/app-token/more', 'navigate', 'none'],
+  ['https://quelvaro.app/auth/app%E2%80%8B-token', 'navigate', 'none'],
+  ['https://www.quelvaro.app/auth/app-token?token=t', 'prevent', { external: 'https://www.quelvaro.app/auth/app-token?token=t' }],
   ['ws://quelvaro.app/', 'prevent', { external: 'ws://quelvaro.app/' }],
   ['not an address', 'prevent', 'none'],
   ['', 'prevent', 'none'],
@@ -145,6 +166,8 @@ describe('the navigation policy', () => {
     ['no app, no fall-back, no named app: nothing', 'intent://scan/#Intent;scheme=zxing;end', 'noApp', [], []],
     ['no app: another site as fall-back opens outside', `${PAY}${fallback('https://pay.example/a')};end`, 'noApp', [{ url: 'https://pay.example/a', mode: 'externalApplication' }], []],
     ['no app: the service as fall-back loads in the web view', `${PAY}${fallback('https://quelvaro.app/pay?x=1')};end`, 'fails', [], ['https://quelvaro.app/pay?x=1']],
+    ['no app: the token exchange as fall-back: nothing', `${PAY}${fallback('https://quelvaro.app/auth/app-token?token=ATTACKER')};end`, 'noApp', [], []],
+    ['no app: the exchange, written loosely, as fall-back: nothing', `${PAY}${fallback('https://quelvaro.app/Auth/App%2DToken/?token=ATTACKER')};end`, 'fails', [], []],
     ['no app: the sign-in path as fall-back is the sign-in detour', `${PAY}${fallback('https://quelvaro.app/auth/google')};end`, 'noApp', [{ url: SIGN_IN, mode: 'inAppBrowserView' }], []],
   ])('an intent: address where %s', async (_case, url, first, thenLaunched, thenLoaded) => {
     const { doubles, handler } = await startedShell();
