@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
-import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { webEngineModule } from '../../modules/web-engine';
 import { settle } from '../testing/heldCalls';
 import { colourAt, hostChildren, hostParent, layOut, touchTargetAt } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
@@ -237,24 +238,43 @@ function pageAreaBottom(): unknown {
   return StyleSheet.flatten(pageArea.props.style).paddingBottom;
 }
 
-describe('WebShell and the soft keyboard', () => {
-  // The screen of the test is still mounted here: the keyboard's going is one of its updates.
-  afterEach(() => act(() => keyboard('keyboardDidHide', 0)));
+// The web view package the phone runs: its version decides who makes room for the keyboard.
+jest.mock('../../modules/web-engine', () => ({ webEngineModule: { version: null } }));
 
-  it('keeps the page area above the keyboard as it opens, changes height and closes', async () => {
+// Who makes room for the keyboard, as the page area's bottom padding after the keyboard opens
+// (280 units, then 330 for the emoji panel) and closes, with a 48-unit navigation bar.
+const engines = [
+  // Before 139 the engine never shrinks its visible part: the web view must end at the keyboard's top.
+  { engine: 'an engine before 139', version: '138.0.7204.179', api: 34, bottoms: [328, 378, 48] },
+  // Android 10 takes the newest engines but tells them nothing of the keyboard.
+  { engine: 'engine 144 on Android 10', version: '144.0.7559.59', api: 29, bottoms: [328, 378, 48] },
+  { engine: 'an engine whose version cannot be read', version: null, api: 36, bottoms: [328, 378, 48] },
+  // From 139 the engine insets its visual viewport itself: the web view keeps its size, so the page moves once.
+  { engine: 'engine 139 on Android 15', version: '139.0.7258.94', api: 35, bottoms: [48, 48, 48] },
+];
+
+describe.each(engines)('WebShell and the soft keyboard, on $engine', ({ version, api, bottoms }) => {
+  beforeEach(() => {
+    jest.replaceProperty(webEngineModule!, 'version', version);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+  });
+  // The screen of the test is still mounted here: the keyboard's going is one of its updates.
+  afterEach(() => {
+    act(() => keyboard('keyboardDidHide', 0));
+    jest.restoreAllMocks();
+  });
+
+  it('keeps the field above the keyboard as it opens, changes height and closes', async () => {
     const { doubles } = await showShell(createPlatformDoubles(), { top: 24, left: 0, right: 0, bottom: 48 });
     const webView = screen.getByTestId('web-view');
     expect(pageAreaBottom()).toBe(48);
 
     // The event's height is the keyboard's inset less the navigation bar's. On a 915-unit
-    // screen the web view then ends where the keyboard begins.
-    const steps: [Parameters<typeof keyboard>, number][] = [
-      [['keyboardDidShow', 280], 328],
-      [['keyboardDidShow', 330], 378],
-      [['keyboardDidHide', 0], 48],
-    ];
-    for (const [event, bottom] of steps) {
+    // screen a web view that makes room ends where the keyboard begins.
+    const events: Parameters<typeof keyboard>[] = [['keyboardDidShow', 280], ['keyboardDidShow', 330], ['keyboardDidHide', 0]];
+    for (const [index, event] of events.entries()) {
       await deliver(() => keyboard(...event));
+      const bottom = bottoms[index]!;
       expect(pageAreaBottom()).toBe(bottom);
       const frameOf = await layOut(screen.UNSAFE_root, { width: 412, height: 915 });
       expect(frameOf(screen.getByTestId('web-view'))).toEqual({ x: 0, y: 24, width: 412, height: 915 - 24 - bottom });
@@ -265,9 +285,9 @@ describe('WebShell and the soft keyboard', () => {
   });
 
   it('takes a keyboard that is already up when the screen appears', async () => {
-    keyboard('keyboardDidShow', 300);
+    keyboard('keyboardDidShow', 280);
     await showShell(createPlatformDoubles(), { top: 24, left: 0, right: 0, bottom: 48 });
-    expect(pageAreaBottom()).toBe(348);
+    expect(pageAreaBottom()).toBe(bottoms[0]);
   });
 
   it('never pads less than the navigation bar, even for a keyboard of no height (a hardware keyboard)', async () => {

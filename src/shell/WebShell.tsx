@@ -21,8 +21,8 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
   const view = useSyncExternalStore(subscribe, () => state.getView());
   const insets = useSafeAreaInsets();
-  // The web view shrinks to the space above the keyboard, and the engine scrolls the field
-  // being typed in back into view.
+  // Where the engine does not make room for the keyboard itself, the web view shrinks to the
+  // space above it, and the engine scrolls the field being typed in back into view.
   const keyboardInset = useKeyboardInset();
   const bottomInset = Math.max(insets.bottom, keyboardInset);
   const { controller } = view;
