@@ -3,10 +3,11 @@
 // with a page and off line; the offline panel announced and focused; and the panel at each
 // of the phone's font sizes, on the preview's 412-wide screen and on a 360-wide one.
 import { AxeBuilder } from '@axe-core/playwright';
-import { fontScales, type FontScale } from '../../src/platform/web/fontScales';
+import { fontScales } from '../../src/platform/web/fontScales';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import { loadingLabel, offlineMessage, retryLabel } from '../../src/config/settings';
 import {
+  chooseFontScale,
   closeHeldStart,
   journeyPicture,
   openPreviewHeldAtStart,
@@ -30,7 +31,7 @@ beforeAll(async () => {
 afterEach(async () => {
   await restoreSharedState(held.viewed);
   await setScreenWidth(phoneFrame.width);
-  if ((await fontScaleControl().inputValue()) !== '1') await chooseFontScale(1);
+  if ((await fontScaleControl().inputValue()) !== '1') await chooseFontScale(held.viewed, 1);
 });
 
 afterAll(() => closeHeldStart(held ?? {}));
@@ -55,22 +56,6 @@ function fontScaleControl() {
 
 function panel() {
   return held.viewed.app.locator('[data-testid="offline-panel"]');
-}
-
-/** Chooses the phone's font size in the side panel, as a person would, and waits for the app's new screen. */
-async function chooseFontScale(scale: FontScale): Promise<void> {
-  const frame = held.viewed.page.locator(appFrame);
-  const before = await frame.getAttribute('src');
-  await fontScaleControl().selectOption(String(scale));
-  await held.viewed.page.waitForFunction(
-    // Page functions take no destructuring: the test's transform would leave helpers they lack.
-    (args) => {
-      const src = document.querySelector(args.selector)?.getAttribute('src') ?? '';
-      return src !== args.previous && src.includes('fontScale=');
-    },
-    { selector: appFrame, previous: before },
-  );
-  await held.viewed.app.locator('[data-testid="status-band"]').waitFor();
 }
 
 /** Narrows (or widens back) the phone's screen: the app's page is laid out again at that width. */
@@ -229,7 +214,7 @@ describe('the offline panel at large font sizes', () => {
     async (scale) => {
       held.firstRun.release();
       await goOffline();
-      await chooseFontScale(scale);
+      await chooseFontScale(held.viewed, scale);
       await panel().waitFor();
       for (const width of WIDTHS) {
         await setScreenWidth(width);

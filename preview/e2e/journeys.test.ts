@@ -23,8 +23,10 @@ import type { NavigationDecision } from '../../src/platform/webView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
 import { frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
 import type { RecordedRequest } from '../demo/demoService';
+import { deepLinkFor } from '../demo/signInPages';
 import type { BridgeTap, Hold } from './bridgeTap';
 import {
+  chooseFontScale,
   clickInSheet,
   clickInWebView,
   closeHeldStart,
@@ -129,6 +131,17 @@ function exchangeLoads(mark: number): (string | null)[] {
     if (call.op !== 'webView.loadRequest') return [];
     const url = new URL(call.url);
     return url.pathname === tokenExchangePath ? [url.searchParams.get('token')] : [];
+  });
+}
+
+/** The links the server gave the app's runs as their initial link since `mark`. */
+function initialLinksGiven(mark: number): (string | null)[] {
+  const messages = tap.messages(mark);
+  return messages.flatMap((tapped) => {
+    if (tapped.from !== 'app' || tapped.message.type !== 'call' || tapped.message.call.op !== 'links.initial') return [];
+    const { id } = tapped.message;
+    const reply = messages.find((other) => other.from === 'server' && other.message.type === 'reply' && other.message.id === id);
+    return reply?.from === 'server' && reply.message.type === 'reply' && reply.message.ok ? [reply.message.value as string | null] : [];
   });
 }
 
@@ -575,6 +588,40 @@ describe('signing in', () => {
     expect(requestsTo(tokenExchangePath, requestsSince(since)).map((request) => request.status)).toEqual([302, 302]);
   });
 
+});
+
+describe('a font-size change after a sign-in', () => {
+  it("starts the screen again from the activity's newest link, the spent sign-in: one exchange, no error page, still signed in", async () => {
+    const before = await startAtEntry();
+    const since = lastRequestId();
+    // The sign-in's return link, as the in-app browser hands it to the running app.
+    const token = viewed.preview.demo.issueToken();
+    const returnLink = deepLinkFor(token);
+    await viewed.preview.sendDeepLink(returnLink);
+    await before.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    const asked = tap.mark();
+
+    // Android recreates the activity, whose intent is now the return link.
+    await chooseFontScale(viewed, 1.3);
+    const webView = await viewed.preview.webViewPage();
+    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    await progressBar().waitFor({ state: 'detached' });
+    expect(initialLinksGiven(asked)).toEqual([returnLink]);
+    expect(tap.calls(asked).filter((call) => call.op === 'webView.loadRequest')).toEqual([
+      expect.objectContaining({ url: service(entryPath) }),
+    ]);
+    // Once more, back to the usual size: the link is still spent.
+    await chooseFontScale(viewed, 1);
+    await (await viewed.preview.webViewPage()).locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    expect(initialLinksGiven(asked)).toEqual([returnLink, returnLink]);
+
+    const pages = requestsSince(since).filter((request) => request.path === tokenExchangePath || request.path === entryPath);
+    expect(requestsTo(tokenExchangePath, pages).map((request) => request.status)).toEqual([302]);
+    expect(pages.filter((request) => request.status === null || request.status >= 400)).toEqual([]);
+    expect(exchangeLoads(asked)).toEqual([]);
+    // What the phone keeps of it is a digest, never the token.
+    await expect(readFile(join(dataDir, 'preferences.json'), 'utf8')).resolves.not.toContain(encodeURIComponent(token));
+  });
 });
 
 /** The demo's page with a frame, reloaded with its frame trying `auto` on its own; what came before is marked. */

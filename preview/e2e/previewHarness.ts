@@ -5,6 +5,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
+import type { FontScale } from '../../src/platform/web/fontScales';
 import { chromiumExecutable } from '../browser/chromiumExecutable';
 import { startPreview, type Preview } from '../server/previewServer';
 import { buildWebExport } from '../webBuild';
@@ -98,6 +99,22 @@ export async function restoreSharedState(viewed: ViewedPreview | undefined): Pro
   if (viewed.preview.inAppBrowserPage() !== null) {
     await viewed.page.locator('[data-testid="in-app-browser-close"]').click({ timeout: 5000 }).catch(() => {});
   }
+}
+
+/** Chooses the phone's font size in the side panel, as a person would, and waits for the app's new screen. */
+export async function chooseFontScale(viewed: ViewedPreview, scale: FontScale): Promise<void> {
+  const appFrame = '[data-testid="app-frame"]';
+  const before = await viewed.page.locator(appFrame).getAttribute('src');
+  await viewed.page.locator('[data-testid="font-scale"]').selectOption(String(scale));
+  await viewed.page.waitForFunction(
+    // Page functions take no destructuring: the test's transform would leave helpers they lack.
+    (args) => {
+      const src = document.querySelector(args.selector)?.getAttribute('src') ?? '';
+      return src !== args.previous && src.includes('fontScale=');
+    },
+    { selector: appFrame, previous: before },
+  );
+  await viewed.app.locator('[data-testid="status-band"]').waitFor();
 }
 
 export interface HeldStart {

@@ -35,7 +35,7 @@ export class AppRun {
 
   constructor(
     readonly id: string,
-    private readonly initialLink: string | null,
+    private activityLink: string | null,
     readonly webView: Promise<ChromiumWebView>,
     private readonly device: Device,
     private readonly onEnd: (run: AppRun) => void,
@@ -64,7 +64,15 @@ export class AppRun {
   }
 
   deliverDeepLink(url: string): void {
+    // The phone's activity keeps the newest link as its intent (setIntent), which the app's
+    // initial link then reads, in this run and after Android recreates the activity.
+    this.activityLink = url;
     this.send({ type: 'deepLink', url });
+  }
+
+  /** The link the activity holds: the one it started with, or the newest delivered since. */
+  newestLink(): string | null {
+    return this.activityLink;
   }
 
   async close(): Promise<void> {
@@ -132,7 +140,7 @@ export class AppRun {
       case 'preferences.set':
         return this.device.preferences.set(call.key, call.value);
       case 'links.initial':
-        return Promise.resolve(this.initialLink);
+        return Promise.resolve(this.activityLink);
       case 'launcher.launch':
         return this.device.launch(call.url, call.mode, call.target);
       case 'launcher.closeInAppView':

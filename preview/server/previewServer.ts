@@ -354,9 +354,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
           return;
         case 'fontScale':
           // Android starts the app's screen again when the font size changes (the activity
-          // does not handle that configuration change itself): here, a new run.
+          // does not handle that configuration change itself), handing it the activity's
+          // newest link once more: here, a new run from that link.
           fontScale = message.scale;
-          await newRun(null);
+          await newRun(run?.newestLink() ?? null);
           return;
         case 'clearRequests':
           demo.clearRequests();

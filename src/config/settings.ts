@@ -19,6 +19,11 @@ export const userAgent = 'QuelvaroApp/1.0.1 (Android; WebView)';
 export const deviceIdHeader = 'X-Device-Id';
 /** The cookie's name and the preference key: the same text for both. */
 export const deviceIdKey = 'qv_did';
+/**
+ * The preference key of the SHA-256 (hex) of the sign-in token last exchanged: Android hands
+ * the same link back after the activity is recreated or the process restarted.
+ */
+export const spentTokenKey = 'qv_spent_token';
 /** ARGB */
 export const statusBandColor = 0xff04492a;
 /** ARGB */

@@ -314,6 +314,98 @@ describe('deep links and start-up order', () => {
   });
 });
 
+describe('a link handed back after the screen is made again', () => {
+  const SIGNED_IN = 'quelvaro://auth?token=T';
+
+  /** A new screen on what the phone kept: the preferences, and the activity's newest link. */
+  async function screenAgain(before: PlatformDoubles, initialLink: string | null) {
+    const doubles = createPlatformDoubles();
+    for (const [key, value] of before.prefs.values) doubles.prefs.values.set(key, value);
+    doubles.links.initial.auto = () => (initialLink === null ? null : link(initialLink));
+    return runningShell(doubles);
+  }
+
+  /** A screen that exchanged T from the link that started it. */
+  async function signedIn() {
+    const doubles = createPlatformDoubles();
+    doubles.links.initial.auto = () => link(SIGNED_IN);
+    await runningShell(doubles);
+    await settle();
+    expect(loads(doubles).map((l) => l.url)).toEqual([exchange('T')]);
+    return doubles;
+  }
+
+  it('keeps the SHA-256 of the exchanged token, never the token itself', async () => {
+    const doubles = await signedIn();
+    expect([...doubles.prefs.values]).toEqual([
+      ['qv_did', expect.stringMatching(/^[0-9a-f]{32}$/)],
+      ['qv_spent_token', 'e632b7095b0bf32c260fa4c539e9fd7b852d0de454e9be26f24d0d6f91d069d3'],
+    ]);
+  });
+
+  it('does not exchange the spent token again (recreated activity, JavaScript reload, new process), nor its repeat on the stream', async () => {
+    const { doubles, shell } = await screenAgain(await signedIn(), SIGNED_IN);
+    await settle();
+    doubles.links.emit(link(SIGNED_IN));
+    expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY]);
+    expect(doubles.launcher.closes.calls).toHaveLength(0);
+    expect(shell._lastToken).toBe('T');
+  });
+
+  it('exchanges another token, and the first again after it, in a later screen', async () => {
+    const { doubles } = await screenAgain(await signedIn(), 'quelvaro://auth?token=U');
+    await settle();
+    doubles.links.emit(link(SIGNED_IN));
+    await settle();
+    expect(loads(doubles).map((l) => l.url)).toEqual([exchange('U'), exchange('T')]);
+    // And the screen after that drops the link of the last one exchanged only.
+    const again = await screenAgain(doubles, SIGNED_IN);
+    await settle();
+    expect(loads(again.doubles).map((l) => l.url)).toEqual([ENTRY]);
+  });
+
+  it('marks a token spent only once it is handed to the web view, so one still pending is taken next time', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.cookies.sets.auto = null;
+    doubles.links.initial.auto = () => link(SIGNED_IN);
+    shellWith(doubles).start();
+    await settle();
+    expect(doubles.prefs.values.has('qv_spent_token')).toBe(false);
+    const { doubles: later } = await screenAgain(doubles, SIGNED_IN);
+    await settle();
+    expect(loads(later).map((l) => l.url)).toEqual([exchange('T')]);
+  });
+
+  it('exchanges the link again when the screen before could not store the digest', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.prefs.writes.auto = (key) => {
+      if (key === 'qv_spent_token') throw new Error('disk full');
+    };
+    doubles.links.initial.auto = () => link(SIGNED_IN);
+    await runningShell(doubles);
+    await settle();
+    expect(loads(doubles).map((l) => l.url)).toEqual([exchange('T')]);
+    const { doubles: later } = await screenAgain(doubles, SIGNED_IN);
+    await settle();
+    expect(loads(later).map((l) => l.url)).toEqual([exchange('T')]);
+  });
+
+  it('exchanges a link it cannot check, and still listens, when the stored digest cannot be read', async () => {
+    const before = await signedIn();
+    const doubles = createPlatformDoubles();
+    for (const [key, value] of before.prefs.values) doubles.prefs.values.set(key, value);
+    doubles.links.initial.auto = () => link(SIGNED_IN);
+    const shell = shellWith(doubles);
+    doubles.opens.auto = () => {
+      throw new Error('disk');
+    };
+    await expect(shell._listenForDeepLinks()).resolves.toBeUndefined();
+    expect(shell._pendingToken).toBe('T');
+    doubles.links.emit(link('quelvaro://auth?token=U'));
+    expect(shell._pendingToken).toBe('U');
+  });
+});
+
 describe('_openGoogleLogin', () => {
   const SIGN_IN = 'https://quelvaro.app/auth/google?app=1';
 

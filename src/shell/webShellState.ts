@@ -8,6 +8,7 @@ import {
   deviceIdKey,
   entryAddress,
   signInAddress,
+  spentTokenKey,
   storePageAddress,
   tokenExchangeAddress,
   userAgent,
@@ -25,6 +26,7 @@ import type {
 import { queryValue, type Address } from '../config/address';
 import { newDeviceId } from './deviceId';
 import type { IntentAddress } from './intentAddress';
+import { tokenDigest } from './tokenDigest';
 import { decisionFor, isGoogleLogin, isOwnSite, routeNavigation, type NavigationRoute } from './navigationPolicy';
 import type { ShellPlatform } from './shellPlatform';
 
@@ -115,6 +117,32 @@ export class _WebShellState {
     const headers: Record<string, string> = {};
     if (this._did !== null) headers[deviceIdHeader] = this._did;
     void controller.loadRequest(tokenExchangeAddress(token).href, { method: 'GET', headers });
+    void this.noteSpent(token);
+  }
+
+  /** Keeps the digest of the token just exchanged; a failure to store it is dropped. */
+  private async noteSpent(token: string): Promise<void> {
+    try {
+      await (await this.platform.openPreferenceStore()).setString(spentTokenKey, tokenDigest(token));
+    } catch {
+      // The link might then be exchanged again after a recreation: the service refuses it.
+    }
+  }
+
+  /**
+   * Whether the token is the one last exchanged, in this screen or an earlier one: Android
+   * hands the activity's link back as the initial link after it recreates the activity,
+   * after a JavaScript reload and after the process is ended.
+   */
+  private async isSpent(token: string): Promise<boolean> {
+    let spent: string | null;
+    try {
+      spent = (await this.platform.openPreferenceStore()).getString(spentTokenKey);
+    } catch {
+      // Unknown: a link that cannot be checked is taken, so a first sign-in is not lost.
+      return false;
+    }
+    return spent === tokenDigest(token);
   }
 
   async _listenForDeepLinks(): Promise<void> {
@@ -132,6 +160,12 @@ export class _WebShellState {
     }
     if (initial === null) return;
     try {
+      const token = signInToken(initial);
+      if (token !== null && (await this.isSpent(token))) {
+        // As if accepted, so that the same link on the stream is dropped too.
+        this._lastToken ??= token;
+        return;
+      }
       this._handleDeepLink(initial);
     } catch {
       // Nothing to show for a link that could not be handled.
@@ -139,10 +173,8 @@ export class _WebShellState {
   }
 
   _handleDeepLink(uri: Address): void {
-    if (uri.scheme !== deepLinkScheme) return;
-    if (uri.host !== deepLinkHost) return;
-    const token = queryValue(uri, deepLinkTokenKey);
-    if (token === null || token === '') return;
+    const token = signInToken(uri);
+    if (token === null) return;
     if (token === this._lastToken) return;
     this._lastToken = token;
     this.closeInAppView();
@@ -270,6 +302,13 @@ export class _WebShellState {
     this.view = view;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The token of a sign-in link ("quelvaro://auth?token=…", not empty); null for any other link. */
+function signInToken(uri: Address): string | null {
+  if (uri.scheme !== deepLinkScheme || uri.host !== deepLinkHost) return null;
+  const token = queryValue(uri, deepLinkTokenKey);
+  return token === null || token === '' ? null : token;
 }
 
 /** The percent-encoded name, "=", the percent-encoded value, "; path=" and the path. */
