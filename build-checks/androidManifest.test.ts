@@ -11,8 +11,9 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Intent = { action?: { $: Record<string, string> }[]; category?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
 
 const ANDROID = 'android:name';
-// The one permission the app uses: the web view and the cookie module go online.
-const USED_PERMISSIONS = ['android.permission.INTERNET'];
+// The permissions the app uses: the web view and the cookie module go online, and expo-network
+// registers a default-network callback (its own manifest asks for this one too).
+const USED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
 // The download manager needs it up to Android 9 (react-native-webview's download listener).
 const DOWNLOAD_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -73,12 +74,14 @@ describe('generated AndroidManifest.xml', () => {
     const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$[ANDROID]);
     const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$[ANDROID]);
     expect(kept.sort()).toEqual([...USED_PERMISSIONS, DOWNLOAD_PERMISSION].sort());
-    // expo-file-system's own manifest asks for storage, and the template for these.
+    // expo-file-system's own manifest asks for storage, the template for these, and expo-network
+    // for the Wi-Fi state, which only its IP address query reads.
     expect(removed).toEqual(
       expect.arrayContaining([
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        'android.permission.ACCESS_WIFI_STATE',
       ]),
     );
   });

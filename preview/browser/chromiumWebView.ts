@@ -115,6 +115,8 @@ export class ChromiumWebView {
   private listener: WebViewListener | null = null;
   private prompts: PagePrompts | null = null;
   private network: NetworkProfile = 'off';
+  /** The phone's network is switched off. */
+  private offline = false;
   private readonly ownLoads: OwnLoad[] = [];
   /** The last load the shell asked for, so that a reload of that page sends its headers again. */
   private lastOwnLoad: OwnLoad | null = null;
@@ -220,7 +222,9 @@ export class ChromiumWebView {
       // Only documents pause: the main frame's are the navigations the policy is asked about.
       session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }], handleAuthRequests: true }),
     ]);
-    if (this.network !== 'off') await session.send('Network.emulateNetworkConditions', networkConditions(this.network));
+    if (this.network !== 'off' || this.offline) {
+      await session.send('Network.emulateNetworkConditions', networkConditions(this.network, this.offline));
+    }
   }
 
   private onFileChooser(session: CDPSession, contextId: number, payload: string): void {
@@ -266,7 +270,17 @@ export class ChromiumWebView {
   /** The network the phone is on, from now on, for this page and any that replaces it. */
   async setNetwork(profile: NetworkProfile): Promise<void> {
     this.network = profile;
-    await (await this.live()).send('Network.emulateNetworkConditions', networkConditions(profile));
+    await this.applyNetwork();
+  }
+
+  /** The phone's network switched off (every request fails) or on again, for this page and any that replaces it. */
+  async setOffline(offline: boolean): Promise<void> {
+    this.offline = offline;
+    await this.applyNetwork();
+  }
+
+  private async applyNetwork(): Promise<void> {
+    await (await this.live()).send('Network.emulateNetworkConditions', networkConditions(this.network, this.offline));
   }
 
   /** The Chromium page itself, for tests that look into what the web view shows. */

@@ -13,8 +13,11 @@ export function isNetworkProfile(value: unknown): value is NetworkProfile {
   return typeof value === 'string' && Object.hasOwn(networkProfiles, value);
 }
 
-/** The parameters of Network.emulateNetworkConditions for `profile`. */
-export function networkConditions(profile: NetworkProfile) {
+/**
+ * The parameters of Network.emulateNetworkConditions for `profile`; `offline` is the phone with
+ * no network at all: every request fails at once (net::ERR_INTERNET_DISCONNECTED).
+ */
+export function networkConditions(profile: NetworkProfile, offline = false) {
   const { latency, downloadThroughput, uploadThroughput } = networkProfiles[profile];
-  return { offline: false, latency, downloadThroughput, uploadThroughput };
+  return { offline, latency, downloadThroughput, uploadThroughput };
 }

@@ -89,11 +89,12 @@ export async function openPreview(dataDir: string, options: OpenOptions = {}): P
 
 /**
  * Puts back what one test may have changed for the next, whatever its outcome: the service
- * on line, the network unthrottled, the in-app browser closed.
+ * on line, the phone's network on and unthrottled, the in-app browser closed.
  */
 export async function restoreSharedState(viewed: ViewedPreview | undefined): Promise<void> {
   if (viewed === undefined) return;
   if (viewed.preview.demo.isOffline()) viewed.preview.setOffline(false);
+  await viewed.preview.setPhoneNetwork(true).catch(() => {});
   // A browser that a failed test took down has no network to put back.
   await viewed.preview.setNetwork('off').catch(() => {});
   if (viewed.preview.inAppBrowserPage() !== null) {

@@ -27,11 +27,15 @@
   const chooser = byTestId('file-chooser');
   const chooserInput = byTestId('file-chooser-input');
   const networkSelect = byTestId('network');
+  const phoneNetworkToggle = byTestId('phone-network-toggle');
+  const phoneNetworkState = byTestId('phone-network-state');
+  let phoneNetworkOn = true;
   let shownDialog = null;
   let shownChooser = null;
   const fontScale = byTestId('font-scale');
   let offline = false;
   let shownRun = null;
+  let reportedShown = null;
 
   const socket = new WebSocket(`ws://${window.location.host}/panel`);
   const send = (message) => {
@@ -47,12 +51,32 @@
     softKeyboard.hidden = !shown;
   }
 
+  // The app is in the foreground while this page shows it, and not its home screen; a hidden
+  // page (another tab, a minimised window) is a phone whose screen is off.
+  function reportShown() {
+    const shown = shownRun !== null && homeScreen.hidden && document.visibilityState === 'visible';
+    if (shown === reportedShown) return;
+    reportedShown = shown;
+    send({ op: 'appShown', shown });
+  }
+
+  function showHome(shown) {
+    homeScreen.hidden = !shown;
+    reportShown();
+  }
+
+  function setPhoneNetwork(on) {
+    phoneNetworkOn = on;
+    phoneNetworkState.textContent = on ? 'on' : 'off';
+    phoneNetworkToggle.textContent = on ? "Turn the phone's network off" : "Turn the phone's network on";
+  }
+
   function startRun(id, scale) {
     // Loading the same run again would end it: its page would connect and go at once.
     if (id === shownRun) return;
     shownRun = id;
     elsewhere.hidden = true;
-    homeScreen.hidden = true;
+    showHome(false);
     showKeyboard(false);
     fontScale.value = String(scale);
     // A fresh page is a fresh app process: nothing of the last run's page survives.
@@ -64,6 +88,7 @@
     shownRun = null;
     appFrame.src = 'about:blank';
     elsewhere.hidden = false;
+    reportShown();
   }
 
   function yesNo(value) {
@@ -245,6 +270,7 @@
         showDialog(message.dialog);
         showChooser(message.fileChooser);
         networkSelect.value = message.network;
+        setPhoneNetwork(message.phoneNetwork);
         break;
       case 'dialog':
         showDialog(message.dialog);
@@ -254,6 +280,9 @@
         break;
       case 'network':
         networkSelect.value = message.profile;
+        break;
+      case 'phoneNetwork':
+        setPhoneNetwork(message.on);
         break;
       case 'run':
         startRun(message.id, message.fontScale);
@@ -323,7 +352,7 @@
   });
   byTestId('nav-home').addEventListener('click', () => {
     if (!softKeyboard.hidden) send({ op: 'keyboardHide' });
-    homeScreen.hidden = false;
+    showHome(true);
   });
 
   // The soft keyboard's keys type into the web view's page; the focus stays where it was.
@@ -334,13 +363,12 @@
     const input = key.dataset.namedKey ? { kind: 'key', key: key.dataset.namedKey } : { kind: 'text', text: key.dataset.text };
     send({ op: 'keyboardInput', input });
   });
-  byTestId('home-app-icon').addEventListener('click', () => {
-    homeScreen.hidden = true;
-  });
+  byTestId('home-app-icon').addEventListener('click', () => showHome(false));
   window.addEventListener('message', (event) => {
     if (event.source !== appFrame.contentWindow || event.origin !== window.location.origin) return;
-    if (event.data && event.data.channel === config.frameChannel && event.data.kind === 'left') homeScreen.hidden = false;
+    if (event.data && event.data.channel === config.frameChannel && event.data.kind === 'left') showHome(true);
   });
+  document.addEventListener('visibilitychange', reportShown);
 
   // The in-app browser sheet.
   byTestId('in-app-browser-close').addEventListener('click', () => send({ op: 'sheetClose' }));
@@ -397,6 +425,7 @@
     Promise.all(files.map(readFile)).then(chooseFiles, (error) => showProblem(`A chosen file could not be read: ${error}`));
   });
   networkSelect.addEventListener('change', () => send({ op: 'network', profile: networkSelect.value }));
+  phoneNetworkToggle.addEventListener('click', () => send({ op: 'phoneNetwork', on: !phoneNetworkOn }));
 
   // The panel.
   offlineToggle.addEventListener('click', () => send({ op: 'offline', offline: !offline }));

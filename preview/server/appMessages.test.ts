@@ -11,6 +11,8 @@ describe("the app page's messages", () => {
     [{ op: 'launcher.launch', url: 'zxing://scan', mode: 'externalApplication', target: { package: null, categories: [] } }],
     [{ op: 'webView.input', input: { kind: 'key', key: 'Enter' } }],
     [{ op: 'links.initial' }],
+    [{ op: 'phone.networkReach' }],
+    [{ op: 'phone.foreground' }],
   ])('are read as sent: %j', (body) => {
     expect(readAppMessage(call(body))).toEqual({ type: 'call', id: 7, call: body });
   });
@@ -59,6 +61,8 @@ describe("the panel's messages", () => {
       { op: 'chosenFiles', id: 4, files: [{ name: 'a.txt', data: 'aGk=' }] },
     ],
     [{ op: 'network', profile: 'slow3G' }, { op: 'network', profile: 'slow3G' }],
+    [{ op: 'phoneNetwork', on: false }, { op: 'phoneNetwork', on: false }],
+    [{ op: 'appShown', shown: true }, { op: 'appShown', shown: true }],
   ])('are read: %j', (raw, expected) => {
     expect(readPanelMessage(JSON.stringify(raw))).toEqual(expected);
   });
@@ -75,6 +79,8 @@ describe("the panel's messages", () => {
     [{ op: 'chosenFiles', id: 1, files: [{ name: 'a', data: 'not base64!' }] }, /not base64/],
     [{ op: 'chosenFiles', id: 1, files: [{ name: 'a', data: 'A'.repeat(12 * 1024 * 1024) }] }, /more than the preview passes on \(8 MB\)/],
     [{ op: 'network', profile: '2G' }, /unknown network "2G"/],
+    [{ op: 'phoneNetwork', on: 'off' }, /"on" is not true or false/],
+    [{ op: 'appShown' }, /"shown" is not true or false/],
   ])('are refused, saying why: %j', (raw, reason) => {
     expect(() => readPanelMessage(JSON.stringify(raw))).toThrow(reason);
   });

@@ -79,6 +79,8 @@ function call(value: unknown): AppCall {
     case 'webView.goBack':
     case 'launcher.closeInAppView':
     case 'links.initial':
+    case 'phone.networkReach':
+    case 'phone.foreground':
       return { op };
     case 'preferences.set':
       return { op, key: text(fields, 'key', 256), value: text(fields, 'value') };

@@ -4,6 +4,7 @@
 import { WebSocket } from 'ws';
 import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
 import type { AppCall, ServerMessage } from '../../src/platform/web/bridgeProtocol';
+import type { NetworkReach } from '../../src/platform/networkReach';
 import { keyboardInsetShown } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ChromiumWebView, WebViewListener } from '../browser/chromiumWebView';
@@ -17,6 +18,10 @@ export interface Device {
   closeInAppView(): Promise<void>;
   /** The soft keyboard of this run's web view opened or closed: the phone frame draws it. */
   keyboardChanged(shown: boolean): void;
+  /** How far the phone's network reaches now. */
+  networkReach(): NetworkReach;
+  /** Whether the app's page is shown in the phone now. */
+  foreground(): boolean;
 }
 
 export class AppRun {
@@ -73,6 +78,14 @@ export class AppRun {
   /** The link the activity holds: the one it started with, or the newest delivered since. */
   newestLink(): string | null {
     return this.activityLink;
+  }
+
+  networkChanged(reach: NetworkReach): void {
+    this.send({ type: 'networkReach', reach });
+  }
+
+  foregroundChanged(foreground: boolean): void {
+    this.send({ type: 'foreground', foreground });
   }
 
   async close(): Promise<void> {
@@ -141,6 +154,10 @@ export class AppRun {
         return this.device.preferences.set(call.key, call.value);
       case 'links.initial':
         return Promise.resolve(this.activityLink);
+      case 'phone.networkReach':
+        return Promise.resolve(this.device.networkReach());
+      case 'phone.foreground':
+        return Promise.resolve(this.device.foreground());
       case 'launcher.launch':
         return this.device.launch(call.url, call.mode, call.target);
       case 'launcher.closeInAppView':

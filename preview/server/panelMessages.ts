@@ -21,6 +21,8 @@ export type PanelEvent =
       dialog: ShownDialog | null;
       fileChooser: ShownChooser | null;
       network: NetworkProfile;
+      /** The phone's network switch. */
+      phoneNetwork: boolean;
       fontScale: FontScale;
     }
   /** A new app run: the phone frame loads the app's page for it, at the phone's font scale. */
@@ -44,7 +46,8 @@ export type PanelEvent =
   | { type: 'dialog'; dialog: ShownDialog | null }
   /** The web view's page asks for files; null once chosen, cancelled or gone. */
   | { type: 'fileChooser'; chooser: ShownChooser | null }
-  | { type: 'network'; profile: NetworkProfile };
+  | { type: 'network'; profile: NetworkProfile }
+  | { type: 'phoneNetwork'; on: boolean };
 
 export type PanelMessage =
   | { op: 'restart'; deepLink?: string }
@@ -66,12 +69,22 @@ export type PanelMessage =
   | { op: 'dialogAnswer'; id: number; accept: boolean; text?: string }
   /** null: the person cancelled the picker. */
   | { op: 'chosenFiles'; id: number; files: ChosenFile[] | null }
-  | { op: 'network'; profile: NetworkProfile };
+  | { op: 'network'; profile: NetworkProfile }
+  /** The phone's network switched on or off, as in its quick settings. */
+  | { op: 'phoneNetwork'; on: boolean }
+  /** The page with the phone shows the app, or covers it (the home screen) or is itself hidden. */
+  | { op: 'appShown'; shown: boolean };
 
 /** What one choice of files may weigh in all: they travel in the panel's socket. */
 export const CHOSEN_FILES_LIMIT = 8 * 1024 * 1024;
 const MAX_FILES = 32;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function yesOrNo(fields: Record<string, unknown>, key: string): boolean {
+  const value = fields[key];
+  if (typeof value !== 'boolean') throw new BadMessage(`"${key}" is not true or false`);
+  return value;
+}
 
 function promptId(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) throw new BadMessage('"id" is not a dialog or chooser number');
@@ -127,8 +140,11 @@ export function readPanelMessage(raw: string): PanelMessage {
       return { op: 'deepLink', url };
     }
     case 'offline':
-      if (typeof fields.offline !== 'boolean') throw new BadMessage('"offline" is not true or false');
-      return { op: 'offline', offline: fields.offline };
+      return { op: 'offline', offline: yesOrNo(fields, 'offline') };
+    case 'phoneNetwork':
+      return { op: 'phoneNetwork', on: yesOrNo(fields, 'on') };
+    case 'appShown':
+      return { op: 'appShown', shown: yesOrNo(fields, 'shown') };
     case 'fontScale': {
       const scale = fontScales.find((offered) => offered === fields.scale);
       if (scale === undefined) throw new BadMessage(`the phone offers no font scale ${JSON.stringify(fields.scale)}`);
@@ -147,10 +163,10 @@ export function readPanelMessage(raw: string): PanelMessage {
       return { op: 'keyboardInput', input };
     }
     case 'dialogAnswer': {
-      if (typeof fields.accept !== 'boolean') throw new BadMessage('"accept" is not true or false');
+      const accept = yesOrNo(fields, 'accept');
       const id = promptId(fields.id);
-      if (fields.text === undefined) return { op: 'dialogAnswer', id, accept: fields.accept };
-      return { op: 'dialogAnswer', id, accept: fields.accept, text: shortText(fields.text, 'the answer', 65_536) };
+      if (fields.text === undefined) return { op: 'dialogAnswer', id, accept };
+      return { op: 'dialogAnswer', id, accept, text: shortText(fields.text, 'the answer', 65_536) };
     }
     case 'chosenFiles':
       return { op: 'chosenFiles', id: promptId(fields.id), files: chosenFiles(fields.files) };

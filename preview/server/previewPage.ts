@@ -103,6 +103,8 @@ ${softKeyboardKeys()}
     <section>
       <h2>Network</h2>
       <label>The web view's network: <select data-testid="network">${networkOptions}</select></label>
+      <p>The phone's network (Wi-Fi and mobile data): <span data-testid="phone-network-state">on</span></p>
+      <button type="button" data-testid="phone-network-toggle">Turn the phone's network off</button>
     </section>
     <section>
       <h2>App</h2>

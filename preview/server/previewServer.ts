@@ -27,6 +27,7 @@ import { CHOSEN_FILES_LIMIT, readPanelMessage, type PanelEvent } from './panelMe
 import { PhoneHolder } from './phoneHolder';
 import { PagePrompts } from './pagePrompts';
 import type { NetworkProfile } from '../browser/networkProfiles';
+import type { NetworkReach } from '../../src/platform/networkReach';
 import { previewPage } from './previewPage';
 import { PreferenceFile } from './preferenceFile';
 import { fileUnder, sendFile } from './staticFiles';
@@ -50,6 +51,11 @@ export interface Preview {
   setNetwork(profile: NetworkProfile): Promise<void>;
   /** The network the web view is on, once it has taken it. */
   network(): NetworkProfile;
+  /**
+   * Switches the phone's network off or on, as the panel's switch does: the web view's page
+   * goes off line with it, and the app hears of the change.
+   */
+  setPhoneNetwork(on: boolean): Promise<void>;
   /** A cold start of the app, optionally from a deep link; resolves when the app's page is connected. */
   restartApp(options?: { deepLink?: string }): Promise<void>;
   /**
@@ -93,6 +99,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   let network: NetworkProfile = 'off';
   /** The network the running web view is on once the protocol has taken it. */
   let appliedNetwork: NetworkProfile = 'off';
+  // The phone's network switch, and whether the page with the phone shows the app (not its home screen).
+  let phoneNetworkOn = true;
+  let appShown = true;
   let run: AppRun | null = null;
   // Runs start one after another: each waits for the one before to have shut its browser.
   let starting: Promise<unknown> = Promise.resolve();
@@ -169,6 +178,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     },
     closeInAppView: () => inAppBrowser.close(),
     keyboardChanged: (shown: boolean) => broadcast({ type: 'keyboard', shown }),
+    networkReach: (): NetworkReach => (phoneNetworkOn ? 'internet' : 'none'),
+    foreground: () => appShown,
   };
 
   async function startRun(initialLink: string | null): Promise<AppRun> {
@@ -184,6 +195,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       });
       // The phone stays on the network it is on across app runs.
       if (network !== 'off') await view.setNetwork(network);
+      if (!phoneNetworkOn) await view.setOffline(true);
       return view;
     });
     const next = new AppRun(randomBytes(8).toString('hex'), initialLink, webView, device, (ended) => {
@@ -314,6 +326,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         dialog: prompts.shownDialog(),
         fileChooser: prompts.shownChooser(),
         network,
+        phoneNetwork: phoneNetworkOn,
         fontScale,
       } satisfies PanelEvent),
     );
@@ -390,6 +403,13 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         case 'network':
           await setNetwork(message.profile);
           return;
+        case 'phoneNetwork':
+          await setPhoneNetwork(message.on);
+          return;
+        case 'appShown':
+          // Only the page that shows the phone can cover the app or show it.
+          if (phone.current() === ws) setAppShown(message.shown);
+          return;
       }
     } catch (error) {
       ws.send(JSON.stringify({ type: 'problem', message: error instanceof Error ? error.message : String(error) } satisfies PanelEvent));
@@ -406,6 +426,22 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     const view = await runningWebView();
     await view?.setNetwork(profile);
     appliedNetwork = profile;
+  }
+
+  async function setPhoneNetwork(on: boolean): Promise<void> {
+    if (on === phoneNetworkOn) return;
+    phoneNetworkOn = on;
+    broadcast({ type: 'phoneNetwork', on });
+    // The web view's page loses its network before the app hears of it, as on the phone.
+    const current = run;
+    await (await runningWebView())?.setOffline(!on);
+    current?.networkChanged(device.networkReach());
+  }
+
+  function setAppShown(shown: boolean): void {
+    if (shown === appShown) return;
+    appShown = shown;
+    run?.foregroundChanged(shown);
   }
 
   function setOffline(offline: boolean): void {
@@ -440,6 +476,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     setOffline,
     setNetwork,
     network: () => appliedNetwork,
+    setPhoneNetwork,
     async restartApp(restart = {}) {
       await (await newRun(restart.deepLink ?? null)).attached;
     },

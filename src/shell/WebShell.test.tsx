@@ -139,6 +139,30 @@ describe('WebShell offline panel', () => {
     await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
     expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
   });
+
+  it('starts no second reload from a press while one is under way, and goes by itself when the network comes back', async () => {
+    const { doubles } = await showShell();
+    const controller = controllerOf(doubles);
+    const delegate = controller.installedDelegate();
+    const down = { isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'net::ERR_INTERNET_DISCONNECTED' };
+    await fromWebView(() => doubles.network.report('none'));
+    await fromWebView(() => delegate.webResourceError(down));
+
+    controller.reloads.auto = null;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+      fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+      await settle();
+    });
+    expect(controller.reloads.calls).toHaveLength(1);
+    controller.reloads.next().resolve();
+    await fromWebView(() => delegate.webResourceError(down));
+
+    await fromWebView(() => doubles.network.report('internet'));
+    expect(controller.reloads.calls).toHaveLength(2);
+    await fromWebView(() => delegate.pageStarted('https://quelvaro.app/app'));
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
 });
 
 describe('WebShell insets', () => {
@@ -372,5 +396,24 @@ describe('WebShell lifetime', () => {
     await result.unmount();
     await settle();
     expect(doubles.links.listenerCount).toBe(0);
+  });
+
+  it('leaves no reload to come, and listens to the network and the foreground no more, once removed', async () => {
+    const doubles = createPlatformDoubles();
+    const result = await render(<ShellScreen platform={doubles.platform} />);
+    await act(settle);
+    const delegate = controllerOf(doubles).installedDelegate();
+    await deliver(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
+    expect(doubles.clock.waiting()).toEqual([5_000]);
+    expect(doubles.network.listenerCount).toBe(1);
+    expect(doubles.foreground.listenerCount).toBe(1);
+
+    await result.unmount();
+    await settle();
+    expect(doubles.clock.waiting()).toEqual([]);
+    expect(doubles.network.listenerCount).toBe(0);
+    expect(doubles.foreground.listenerCount).toBe(0);
+    doubles.clock.advance(60 * 60 * 1000);
+    expect(controllerOf(doubles).reloads.calls).toHaveLength(0);
   });
 });

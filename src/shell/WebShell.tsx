@@ -46,7 +46,7 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
             </View>
             {view.hasError && (
               // Neither waits nor changes state: the reload's page start clears the error.
-              <OfflinePanel onRetry={() => void controller.reload()} />
+              <OfflinePanel onRetry={() => state.retry()} />
             )}
           </View>
         )}

@@ -1,8 +1,11 @@
+import type { AppForeground } from '../platform/appForeground';
 import type { CookieStore } from '../platform/cookieStore';
 import type { Launcher } from '../platform/launcher';
 import type { LinkSource } from '../platform/linkSource';
+import type { NetworkReachSource } from '../platform/networkReach';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SecureRandom } from '../platform/secureRandom';
+import type { Timer } from '../platform/timer';
 import type { WebViewController } from '../platform/webView';
 
 /** What the shell reaches the device through; one set per host, assembled by the app. */
@@ -13,4 +16,7 @@ export interface ShellPlatform {
   createWebViewController(): WebViewController;
   launcher: Launcher;
   linkSource: LinkSource;
+  networkReach: NetworkReachSource;
+  appForeground: AppForeground;
+  timer: Timer;
 }

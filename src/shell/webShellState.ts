@@ -24,6 +24,7 @@ import type {
   WebViewController,
 } from '../platform/webView';
 import { queryValue, type Address } from '../config/address';
+import { AutoReload } from './autoReload';
 import { newDeviceId } from './deviceId';
 import type { IntentAddress } from './intentAddress';
 import { tokenDigest } from './tokenDigest';
@@ -51,11 +52,13 @@ export class _WebShellState {
   private readonly launcher: Launcher;
   private view: ShellView = { controller: null, progress: 0, hasError: false };
   private readonly listeners = new Set<() => void>();
+  private readonly autoReload: AutoReload;
 
   constructor(platform: ShellPlatform) {
     this.platform = platform;
     this.launcher = platform.launcher;
     this._appLinks = platform.linkSource;
+    this.autoReload = new AutoReload(platform, () => this._hasError, () => this._controller?.reload() ?? null);
   }
 
   /** Subscribes to recomposition requests; returns the unsubscribe. */
@@ -74,11 +77,18 @@ export class _WebShellState {
     // unhandled rejections and leaves the loading indicator on screen.
     void this._listenForDeepLinks();
     void this._init();
+    this.autoReload.start();
   }
 
   dispose(): void {
     this._linkSub?.cancel();
     this._linkSub = null;
+    this.autoReload.dispose();
+  }
+
+  /** The offline panel's button: reloads the page that failed, unless a reload is under way. */
+  retry(): void {
+    this.autoReload.retry();
   }
 
   async _deviceId(): Promise<string> {
@@ -277,10 +287,18 @@ export class _WebShellState {
   private navigationDelegate(): NavigationDelegate {
     return {
       navigationRequest: this.navigationRequestHandler(),
-      pageStarted: () => this.change({ hasError: false }),
-      progress: (percent: number) => this.change({ progress: percent }),
+      pageStarted: () => {
+        this.change({ hasError: false });
+        this.autoReload.pageStarted();
+      },
+      progress: (percent: number) => {
+        this.change({ progress: percent });
+        if (percent === 100 && !this._hasError) this.autoReload.pageLoaded();
+      },
       webResourceError: (error: WebResourceError) => {
-        if (error.isForMainFrame === true) this.change({ hasError: true });
+        if (error.isForMainFrame !== true) return;
+        this.change({ hasError: true });
+        this.autoReload.pageFailed();
       },
     };
   }

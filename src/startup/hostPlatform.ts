@@ -1,10 +1,13 @@
 // The shell's platform on this host: the bundler picks each module's .native or .web file.
 import { webViewSetup } from '../config/settings';
+import { appForeground } from '../platform/appForeground';
 import { cookieStore } from '../platform/cookieStore';
 import { launcher } from '../platform/launcher';
 import { linkSource } from '../platform/linkSource';
+import { networkReach } from '../platform/networkReach';
 import { openPreferenceStore } from '../platform/preferences';
 import { secureRandom } from '../platform/secureRandom';
+import { timer } from '../platform/timer';
 import { createWebViewController } from '../platform/webView';
 import type { ShellPlatform } from '../shell/shellPlatform';
 
@@ -15,4 +18,7 @@ export const hostPlatform: ShellPlatform = {
   createWebViewController: () => createWebViewController(webViewSetup),
   launcher,
   linkSource,
+  networkReach,
+  appForeground,
+  timer,
 };

@@ -1,8 +1,10 @@
 // Test doubles for every platform interface the shell uses, recording one shared event log
 // so that tests can check the order of operations across them.
+import type { AppForeground } from '../platform/appForeground';
 import type { CookieStore } from '../platform/cookieStore';
 import type { HandOffTarget, Launcher, LaunchMode } from '../platform/launcher';
 import type { LinkSource, LinkSubscription } from '../platform/linkSource';
+import type { NetworkReach, NetworkReachSource } from '../platform/networkReach';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SecureRandom } from '../platform/secureRandom';
 import type {
@@ -13,6 +15,7 @@ import type {
 } from '../platform/webView';
 import type { Address } from '../config/address';
 import type { ShellPlatform } from '../shell/shellPlatform';
+import { FakeClock } from './fakeClock';
 import { HeldCalls } from './heldCalls';
 
 export class FakePreferenceStore implements PreferenceStore {
@@ -194,6 +197,33 @@ export class FakeLinkSource implements LinkSource {
   }
 }
 
+/** A value the phone reports to whoever listens: the current one at once, then every change. */
+class Reported<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  /** null: the phone has not said yet; listeners hear of the value with the first report. */
+  constructor(private current: T | null) {}
+
+  subscribe(listener: (value: T) => void): () => void {
+    this.listeners.add(listener);
+    if (this.current !== null) listener(this.current);
+    return () => this.listeners.delete(listener);
+  }
+
+  report(value: T): void {
+    this.current = value;
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeNetworkReach extends Reported<NetworkReach> implements NetworkReachSource {}
+
+export class FakeAppForeground extends Reported<boolean> implements AppForeground {}
+
 export interface PlatformDoubles {
   platform: ShellPlatform;
   /** Every platform call, in order. */
@@ -206,6 +236,11 @@ export interface PlatformDoubles {
   links: FakeLinkSource;
   /** Controllers in the order the shell created them. */
   controllers: FakeWebViewController[];
+  /** The phone's network, on line from the start. */
+  network: FakeNetworkReach;
+  /** The app in front of the user from the start. */
+  foreground: FakeAppForeground;
+  clock: FakeClock;
 }
 
 /** Doubles that complete every operation at once unless a test switches one to held (`auto = null`). */
@@ -218,6 +253,9 @@ export function createPlatformDoubles(draws: number[] = Array.from({ length: 16 
   const launcher = new FakeLauncher(log);
   const links = new FakeLinkSource(log);
   const controllers: FakeWebViewController[] = [];
+  const network = new FakeNetworkReach('internet');
+  const foreground = new FakeAppForeground(true);
+  const clock = new FakeClock();
   const platform: ShellPlatform = {
     openPreferenceStore: () => {
       log.push('prefs.open');
@@ -233,6 +271,9 @@ export function createPlatformDoubles(draws: number[] = Array.from({ length: 16 
     },
     launcher,
     linkSource: links,
+    networkReach: network,
+    appForeground: foreground,
+    timer: clock,
   };
-  return { platform, log, opens, prefs, random, cookies, launcher, links, controllers };
+  return { platform, log, opens, prefs, random, cookies, launcher, links, controllers, network, foreground, clock };
 }

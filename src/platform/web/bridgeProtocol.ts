@@ -2,6 +2,7 @@
 // what a phone would: the web view (a Chromium page), the preference store on disk, the
 // launcher and the deep links. One WebSocket per app run carries them as JSON.
 import type { HandOffTarget, LaunchMode } from '../launcher';
+import type { NetworkReach } from '../networkReach';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../webView';
 
 /** Keys other than printable characters that the web view's picture passes through. */
@@ -46,13 +47,17 @@ export type AppCall =
   | { op: 'webView.input'; input: SurfaceInput }
   | { op: 'launcher.launch'; url: string; mode: LaunchMode; target?: HandOffTarget }
   | { op: 'launcher.closeInAppView' }
-  | { op: 'links.initial' };
+  | { op: 'links.initial' }
+  | { op: 'phone.networkReach' }
+  | { op: 'phone.foreground' };
 
 export interface CallResults {
   'preferences.load': Record<string, string>;
   'webView.canGoBack': boolean;
   'launcher.launch': boolean;
   'links.initial': string | null;
+  'phone.networkReach': NetworkReach;
+  'phone.foreground': boolean;
 }
 
 export type ResultOf<Op extends AppCall['op']> = Op extends keyof CallResults ? CallResults[Op] : null;
@@ -79,7 +84,11 @@ export type ServerMessage =
   | { type: 'frame'; frame: ScreenFrame }
   /** The soft keyboard's bottom inset in layout units (the navigation bar under it included); 0 when it is hidden. */
   | { type: 'keyboard'; inset: number }
-  | { type: 'deepLink'; url: string };
+  | { type: 'deepLink'; url: string }
+  /** The phone's network went off or came back. */
+  | { type: 'networkReach'; reach: NetworkReach }
+  /** The app's page was covered (the home screen, a hidden preview page) or shown again. */
+  | { type: 'foreground'; foreground: boolean };
 
 /** The path of the bridge's WebSocket; the app run's id goes in the query as "run". */
 export const bridgePath = '/bridge';
