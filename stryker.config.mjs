@@ -14,6 +14,9 @@ export default {
     '!src/**/*.d.ts',
     '!src/platform/*.web.{ts,tsx}',
   ],
+  // The git-ignored output of builds and of the preview, which tests may be writing meanwhile:
+  // no test reads it from the sandbox, and copying it would be slow.
+  ignorePatterns: ['/dist', '/.expo', '/android', '/ios', '/coverage', '/preview-data', '/test-artifacts'],
   concurrency: 4,
   // Every run tests every mutant. An incremental run would keep the result of a mutant made
   // at module load (a style, a text) however the tests changed: Stryker ties those to no test.

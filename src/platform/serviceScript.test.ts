@@ -1,6 +1,8 @@
 /**
- * @jest-environment node
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/node
  */
+// Node's own environment (the test drives a real browser) in the mutation tool's wrapper of it,
+// which records for `npm run mutate` which tests reach which code and otherwise does nothing.
 // The service script on a real engine: pages served for the service's host and another host,
 // the script put in as the library does (after the page, again and again), the app's end of
 // the message channel a recorder.

@@ -1,0 +1,15 @@
+// One project of jest.config.js alone, for StrykerJS.
+/* global __dirname */
+const path = require('node:path');
+
+const { projects } = require('../jest.config');
+
+module.exports = function mutationProject(name) {
+  const { displayName, ...project } = projects.find((candidate) => candidate.displayName === name);
+  // StrykerJS reads this config as it stands, without the preset, and puts its own environment
+  // in place of the one it finds here (it records which tests reach which code from inside it);
+  // with none named it wraps plain Node's. Naming the preset's own keeps the environment that
+  // `npm test` runs these tests in.
+  const { testEnvironment } = require(`${project.preset}/jest-preset`);
+  return { ...project, testEnvironment, rootDir: path.join(__dirname, '..') };
+};
