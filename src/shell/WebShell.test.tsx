@@ -242,6 +242,9 @@ describe('WebShell layout on a 412 by 915 screen', () => {
     expect(button.x + button.width / 2).toBeCloseTo(centreX, 6);
     expect(button.y).toBeGreaterThan(icon.y + icon.height);
     expect(icon.y - pageArea.y).toBeCloseTo(pageArea.y + pageArea.height - (button.y + button.height), 6);
+    // Each line of the message centred when it wraps (at a large font size); the layout here
+    // measures no text, so it is the text's own alignment (the toolkit's default is left).
+    expect(StyleSheet.flatten(screen.getByText(offlineMessage).props.style)).toMatchObject({ textAlign: 'center' });
     // Still there under the panel, hidden from the screen reader.
     expect(frameOf(screen.getByTestId('web-view', { includeHiddenElements: true }))).toEqual(pageArea);
   });

@@ -14,8 +14,9 @@ jest.mock('../platform/webView', () => {
   return { WebViewSurface: () => <View testID="web-view" accessible accessibilityLabel="the page" /> };
 });
 
-// WCAG 2 level AA for text of normal size.
+// WCAG 2 level AA for text of normal size, and for a symbol (non-text contrast).
 const AA_TEXT = 4.5;
+const AA_SYMBOL = 3;
 // Android's status-bar icons in the light style the app sets.
 const LIGHT_ICONS = 0xffffffff;
 
@@ -126,7 +127,7 @@ describe('contrast and targets, from the colours the screen draws', () => {
     expect(argbOfCss('rgba(0, 0, 0, 0.5)')).toBe(0xff808080);
   });
 
-  it('keeps the light status-bar icons, the message and the button label at AA or better', async () => {
+  it('keeps the light status-bar icons, the message, the button label and the panel icon at AA or better', async () => {
     const doubles = await showShell();
     await fromWebView(() => delegateOf(doubles).webResourceError(mainFrameError));
     const style = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
@@ -137,10 +138,14 @@ describe('contrast and targets, from the colours the screen draws', () => {
     const message = argbOfCss(style(screen.getByText(offlineMessage)).color as string, panel);
     const button = argbOfCss(style(screen.getByTestId('button-container')).backgroundColor as string, panel);
     const label = argbOfCss(style(screen.getByText(retryLabel)).color as string, button);
+    // The symbol's image is drawn in the colour it is tinted with.
+    const iconImage = screen.getByTestId('offline-icon', { includeHiddenElements: true }).children[0] as { props: { style?: unknown } };
+    const icon = argbOfCss(style(iconImage).tintColor as string, panel);
 
     expect(contrastRatio(band, LIGHT_ICONS)).toBeGreaterThanOrEqual(AA_TEXT);
     expect(contrastRatio(message, panel)).toBeGreaterThanOrEqual(AA_TEXT);
     expect(contrastRatio(label, button)).toBeGreaterThanOrEqual(AA_TEXT);
+    expect(contrastRatio(icon, panel)).toBeGreaterThanOrEqual(AA_SYMBOL);
   });
 
   it('gives the retry button a touch target of at least 48 by 48', async () => {
