@@ -310,14 +310,6 @@ describe('the colour scheme', () => {
 });
 
 describe('a renderer that dies', () => {
-  async function crash(): Promise<void> {
-    const dying = view.shownPage;
-    const session = await dying.context().newCDPSession(dying);
-    // The protocol's own crash: the call gets no answer once the renderer is gone.
-    void session.send('Page.crash').catch(() => {});
-    await eventually('the crashed page to be replaced', () => (view.shownPage !== dying ? true : undefined));
-  }
-
   it('is replaced by a new page, set up as before, that loads the page again', async () => {
     await showEntry();
     await view.shownPage.click('[data-test="link-page-1"]');
@@ -352,6 +344,39 @@ describe('a renderer that dies', () => {
     expect(demo.requests().filter((request) => request.path === entryPath)).toEqual([
       expect.objectContaining({ userAgent, deviceIdHeader: 'header-did', deviceIdCookie: 'cookie-did' }),
     ]);
+  });
+});
+
+async function crash(): Promise<void> {
+  const dying = view.shownPage;
+  const session = await dying.context().newCDPSession(dying);
+  // The protocol's own crash: the call gets no answer once the renderer is gone.
+  void session.send('Page.crash').catch(() => {});
+  await eventually('the crashed page to be replaced', () => (view.shownPage !== dying ? true : undefined));
+}
+
+describe("the phone's network switched off", () => {
+  afterEach(() => view.setOffline(false));
+
+  it('fails every load in the main frame before a request leaves, across a new page after a crash, until switched on', async () => {
+    await showEntry();
+    await view.setOffline(true);
+    view.reload();
+    await eventually('the reload to fail', () => seen.errors.find((error) => error.isForMainFrame));
+    expect(seen.errors).toEqual([
+      { isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'net::ERR_INTERNET_DISCONNECTED' },
+    ]);
+    expect(seen.started).toEqual([]);
+
+    // The page that replaces a crashed one is still off line.
+    await crash();
+    await eventually('its load to fail', () => (seen.errors.length === 2 ? true : undefined));
+    expect(demo.requests()).toEqual([]);
+
+    await view.setOffline(false);
+    view.reload();
+    await eventually('the entry page', () => (seen.started.includes(entry) ? true : undefined));
+    expect(demo.requests().filter((request) => request.path === entryPath)).toHaveLength(1);
   });
 });
 
