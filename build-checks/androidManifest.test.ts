@@ -63,6 +63,17 @@ describe('generated AndroidManifest.xml', () => {
     expect(new Set(visible).size).toBe(visible.length);
   });
 
+  it('sends no clear text on any Android version in a release build; only the debug variants allow it, for the development server', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:usesCleartextTraffic']).toBe('false');
+    const variants = ['debug', 'debugOptimized', 'release'].filter((variant) => existsSync(join(scratch, `android/app/src/${variant}/AndroidManifest.xml`)));
+    expect(variants).not.toContain('release');
+    for (const variant of variants) {
+      const overlay = await AndroidConfig.Manifest.readAndroidManifestAsync(join(scratch, `android/app/src/${variant}/AndroidManifest.xml`));
+      expect(overlay.manifest.application?.[0]?.$).toMatchObject({ 'android:usesCleartextTraffic': 'true', 'tools:replace': 'android:usesCleartextTraffic' });
+    }
+  });
+
   it('keeps its data out of backups and leaves predictive back off', () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(application.$['android:allowBackup']).toBe('false');

@@ -30,9 +30,9 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
-import { readPageMessage } from '../../src/platform/pageDownload';
+import { readPageMessage, tooLargeNotice } from '../../src/platform/pageDownload';
 import { loadAfterRendererGone } from '../../src/platform/rendererRecovery';
-import { parseAddress, sameHost } from '../../src/config/address';
+import { parseAddress, sameOrigin } from '../../src/config/address';
 import { webViewSetup } from '../../src/config/settings';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
@@ -408,12 +408,13 @@ export class ChromiumWebView {
     }
   }
 
-  // As the phone's adapter: only the service's pages are listened to.
+  // As the phone's adapter: only the service's exact origin is listened to.
   private onPageMessage(contextId: number, data: string): void {
     const sender = parseAddress(this.contextOrigins.get(contextId) ?? '');
-    if (sender === null || !sameHost(sender, webViewSetup.serviceOrigin)) return;
+    if (sender === null || !sameOrigin(sender, webViewSetup.serviceOrigin)) return;
     const message = readPageMessage(data);
     if (message.kind === 'download') this.reportDownload({ to: 'shareSheet', fileName: message.fileName });
+    if (message.kind === 'tooLarge') this.reportDownload({ to: 'refused', fileName: message.fileName, notice: tooLargeNotice(message.fileName) });
   }
 
   // The renderer is gone (killed, or crashed): as on the phone, a new page of the same

@@ -4,10 +4,10 @@
 // script sends it (serviceScriptChannel.ts), and is dropped by the library otherwise.
 import type { Download } from 'playwright-core';
 
-export interface PhoneDownload {
-  to: 'downloadManager' | 'shareSheet';
-  fileName: string;
-}
+export type PhoneDownload =
+  | { to: 'downloadManager' | 'shareSheet'; fileName: string }
+  /** A file the app refuses (over the size limit), with the phone's short notice. */
+  | { to: 'refused'; fileName: string; notice: string };
 
 /** What the library's download listener makes of a download the engine starts; null: dropped. */
 export function phoneDownload(url: string, suggestedFileName: string): PhoneDownload | null {

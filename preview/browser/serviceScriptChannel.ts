@@ -9,4 +9,4 @@ export const pageMessageBinding = 'quelvaroPageMessage';
 
 /** Evaluated in every new document, before its own scripts. */
 export const serviceScriptWithChannel = `window.ReactNativeWebView = { postMessage: function (data) { window.${pageMessageBinding}(String(data)); } };
-${serviceScript(_base().host)}`;
+${serviceScript(_base())}`;

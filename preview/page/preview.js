@@ -153,6 +153,8 @@
   };
 
   function showDownload(download) {
+    // A refused file comes with the app's own notice.
+    if (typeof download.notice === 'string') return showNotice(download.notice);
     const text = noticeTexts[download.to];
     if (text !== undefined) showNotice(text(download.fileName));
   }

@@ -53,6 +53,11 @@ export function sameHost(a: Address, b: Address): boolean {
   return a.host === b.host && VERIFIABLE_HOST.test(a.host);
 }
 
+/** True when both addresses have the same scheme, host and port: one origin, as a browser compares them. */
+export function sameOrigin(a: Address, b: Address): boolean {
+  return a.scheme === b.scheme && a.port === b.port && sameHost(a, b);
+}
+
 /** `base` with its path replaced and its query made of `pairs`; its fragment dropped. */
 export function withPathAndQuery(base: Address, path: string, pairs: readonly (readonly [string, string])[]): Address {
   const port = base.port === '' ? '' : `:${base.port}`;

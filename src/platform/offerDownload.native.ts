@@ -2,8 +2,9 @@
 // (Files, Drive, a mail app...). It waits in the app's cache, which Android may clear.
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
+import { ToastAndroid } from 'react-native';
 
-import type { PageDownload } from './pageDownload';
+import { tooLargeNotice, type PageDownload } from './pageDownload';
 
 export async function offerDownload(download: PageDownload): Promise<void> {
   const folder = new Directory(Paths.cache, 'downloads');
@@ -12,4 +13,9 @@ export async function offerDownload(download: PageDownload): Promise<void> {
   file.create({ overwrite: true });
   file.write(download.base64, { encoding: 'base64' });
   await shareAsync(file.uri, { mimeType: download.mimeType, dialogTitle: download.fileName });
+}
+
+/** A file over the size limit: a short notice, as Android's own download notice is one. */
+export function noticeFileTooLarge(fileName: string): void {
+  ToastAndroid.show(tooLargeNotice(fileName), ToastAndroid.SHORT);
 }

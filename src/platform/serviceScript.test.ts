@@ -10,7 +10,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { chromiumExecutable } from '../../preview/browser/chromiumExecutable';
 import { quietBrowserFlags } from '../../preview/browser/launchChromium';
-import { readPageMessage } from './pageDownload';
+import { parseAddress } from '../config/address';
+import { maxPageFileBytes, readPageMessage } from './pageDownload';
 import { serviceScript } from './serviceScript';
 
 jest.setTimeout(60_000);
@@ -18,6 +19,7 @@ jest.setTimeout(60_000);
 const host = 'quelvaro.app';
 const own = `https://${host}`;
 const other = 'https://other.example';
+const otherPort = `${own}:8443`;
 
 const page = (body: string) => `<!doctype html><html><body>${body}</body></html>`;
 const pages: Record<string, string> = {
@@ -32,6 +34,14 @@ const pages: Record<string, string> = {
       document.getElementById('blob-no-download').href = URL.createObjectURL(pdf);
       document.getElementById('handled').addEventListener('click', (event) => event.preventDefault());
       // The common "export" pattern: a link never put in the document, its address revoked at once.
+      // A file over the size limit, made at once: the script names it and never reads it.
+      function exportHuge() {
+        const url = URL.createObjectURL(new Blob([new Uint8Array(${maxPageFileBytes + 1})]));
+        const a = document.createElement('a');
+        a.href = url;
+        a.download = 'huge\\u202Egpj.exe';
+        a.click();
+      }
       function exportDetached() {
         const url = URL.createObjectURL(new Blob(['id,total\\n1,9.50\\n'], { type: 'text/csv' }));
         const a = document.createElement('a');
@@ -68,7 +78,7 @@ beforeEach(async () => {
   requests = [];
   windows = [];
   context = await browser.newContext({ acceptDownloads: false });
-  await context.route(/^https:\/\/(quelvaro\.app|other\.example)\//, async (route) => {
+  await context.route(/^https:\/\/(quelvaro\.app|other\.example)(:\d+)?\//, async (route) => {
     const request = route.request();
     requests.push({ method: request.method(), url: request.url() });
     await route.fulfill({ contentType: 'text/html', body: pages[new URL(request.url()).pathname] ?? page('other') });
@@ -89,7 +99,7 @@ afterEach(async () => {
 /** Loads `url` and injects the script as the library does after a page loads: twice, as loads repeat it. */
 async function open(url: string): Promise<void> {
   await tab.goto(url);
-  for (let i = 0; i < 2; i++) await tab.evaluate(serviceScript(host));
+  for (let i = 0; i < 2; i++) await tab.evaluate(serviceScript(parseAddress(own)!));
 }
 
 async function posted(): Promise<string[]> {
@@ -114,6 +124,34 @@ describe('a file the page makes itself', () => {
     const base64 = message?.kind === 'download' ? message.base64 : '';
     expect(Buffer.from(base64, 'base64').toString()).toBe(content);
     expect(more).toEqual([]);
+    expect(windows).toEqual([]);
+  });
+
+  it('over the size limit: only its name and size are sent, and the file is not read', async () => {
+    await open(`${own}/app/files`);
+    await tab.evaluate(() => {
+      // What the script would read the file with.
+      const read = FileReader.prototype.readAsDataURL;
+      Object.assign(window, { reads: 0 });
+      FileReader.prototype.readAsDataURL = function (this: FileReader, blob: Blob) {
+        (window as unknown as { reads: number }).reads++;
+        read.call(this, blob);
+      };
+    });
+    const [message, ...more] = await messagesAfter(() => tab.evaluate('exportHuge()'), 1);
+    expect(message).toEqual({ kind: 'tooLarge', fileName: 'hugegpj.exe' });
+    expect(JSON.parse((await posted())[0]!)).toEqual({ type: 'downloadTooLarge', name: 'huge\u202Egpj.exe', size: maxPageFileBytes + 1 });
+    expect(await tab.evaluate(() => (window as unknown as { reads: number }).reads)).toBe(0);
+    expect(more).toEqual([]);
+  });
+
+  it("is not sent from the service's host on another port, whose forms are still kept in view", async () => {
+    pages['/app/files-and-forms'] = `${pages['/app/files']!}${pages['/app/forms']!}`;
+    await open(`${otherPort}/app/files-and-forms`);
+    await tab.click('#data-link');
+    await tab.click('#post-blank button');
+    await tab.waitForURL(`${otherPort}/app/posted`);
+    expect(await posted()).toEqual([]);
     expect(windows).toEqual([]);
   });
 

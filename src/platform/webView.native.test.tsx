@@ -11,13 +11,15 @@ import { layOut } from '../testing/hostLayout';
 import { webViewSetup } from '../config/settings';
 import { createPlatformDoubles } from '../testing/platformDoubles';
 import { fixtures, type PageState, type Step } from '../testing/webViewSequences';
-import { offerDownload } from './offerDownload.native';
+import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { serviceScript } from './serviceScript';
+import { parseAddress } from '../config/address';
 import { createWebViewController, NativeWebViewController } from './webView.native';
 
 // The share sheet is the phone's; the test sees what would be offered to it.
-jest.mock('./offerDownload.native', () => ({ offerDownload: jest.fn(async () => {}) }));
+jest.mock('./offerDownload.native', () => ({ offerDownload: jest.fn(async () => {}), noticeFileTooLarge: jest.fn() }));
 const offered = offerDownload as jest.MockedFunction<typeof offerDownload>;
+const noticed = noticeFileTooLarge as jest.MockedFunction<typeof noticeFileTooLarge>;
 
 // What the service and the user see, written out.
 const entry = 'https://quelvaro.app/app';
@@ -160,8 +162,8 @@ describe('the web view the shell creates', () => {
       forceDarkOn: false,
       // For the service script's messages only.
       messagingEnabled: true,
-      injectedJavaScript: serviceScript('quelvaro.app'),
-      injectedJavaScriptBeforeContentLoaded: serviceScript('quelvaro.app'),
+      injectedJavaScript: serviceScript(parseAddress('https://quelvaro.app')!),
+      injectedJavaScriptBeforeContentLoaded: serviceScript(parseAddress('https://quelvaro.app')!),
     });
     // Nothing that would answer authentication challenges.
     expect(props.basicAuthCredential).toBeUndefined();
@@ -451,7 +453,10 @@ describe('files a page makes itself', () => {
     await deliver(() => hostWebView().props.onMessage(syntheticEvent({ ...nativeEventOf({ url }), data })));
   }
 
-  beforeEach(() => offered.mockClear());
+  beforeEach(() => {
+    offered.mockClear();
+    noticed.mockClear();
+  });
 
   it.each([
     ['the main page', 'https://quelvaro.app/app/orders'],
@@ -465,6 +470,8 @@ describe('files a page makes itself', () => {
   it.each([
     ['a frame of another site', download, 'https://ads.example'],
     ['a sub-domain', download, 'https://evil.quelvaro.app'],
+    ["the service's host over plain http", download, 'http://quelvaro.app/app'],
+    ["the service's host on another port", download, 'https://quelvaro.app:8443/app'],
     ['a message that is no download', '{"type":"open"}', 'https://quelvaro.app'],
     ['text that is no message', 'hello', 'https://quelvaro.app'],
     ['an address that does not parse', download, 'not an address'],
@@ -472,6 +479,20 @@ describe('files a page makes itself', () => {
     await startApp();
     await postMessage(data, url);
     expect(offered).not.toHaveBeenCalled();
+  });
+
+  it('over the size limit: a short notice naming the file, nothing offered, the page kept', async () => {
+    await startApp();
+    await postMessage(JSON.stringify({ type: 'downloadTooLarge', name: 'film\u202E4pm.exe', size: 50_000_000 }), 'https://quelvaro.app/app');
+    expect(noticed.mock.calls).toEqual([['film4pm.exe']]);
+    expect(offered).not.toHaveBeenCalled();
+    expect(hostWebView().props.source).toMatchObject({ uri: entry });
+  });
+
+  it('over the size limit from another origin: no notice either', async () => {
+    await startApp();
+    await postMessage(JSON.stringify({ type: 'downloadTooLarge', name: 'a.bin', size: 50_000_000 }), 'http://quelvaro.app/app');
+    expect(noticed).not.toHaveBeenCalled();
   });
 });
 

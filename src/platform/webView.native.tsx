@@ -15,8 +15,8 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { parseAddress, sameHost } from '../config/address';
-import { offerDownload } from './offerDownload.native';
+import { parseAddress, sameOrigin } from '../config/address';
+import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
 import { serviceScript } from './serviceScript';
 import { webResourceError, WebViewEventReader } from './webViewEvents';
@@ -71,7 +71,7 @@ export class NativeWebViewController implements WebViewController {
 
   constructor(private readonly setup: WebViewSetup) {
     this.page = new WebViewEventReader(setup);
-    this.pageScript = serviceScript(setup.serviceOrigin.host);
+    this.pageScript = serviceScript(setup.serviceOrigin);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -189,13 +189,15 @@ export class NativeWebViewController implements WebViewController {
     this.delegate?.webResourceError(webResourceError(error, true));
   }
 
-  // Only the service script sends messages, from the service's pages; anything else that
-  // posts (a frame of another site, say) is not listened to.
+  // Only the service script sends messages, from the service's exact origin; anything else
+  // that posts (a frame of another site, the service's host over http or on another port) is
+  // not listened to.
   readonly pageMessage = (event: WebViewMessageEvent): void => {
     const sender = parseAddress(event.nativeEvent.url);
-    if (sender === null || !sameHost(sender, this.setup.serviceOrigin)) return;
+    if (sender === null || !sameOrigin(sender, this.setup.serviceOrigin)) return;
     const message = readPageMessage(event.nativeEvent.data);
     if (message.kind === 'download') void offerDownload(message);
+    if (message.kind === 'tooLarge') noticeFileTooLarge(message.fileName);
   };
 
   // The library reports nothing when a load begins, only when a page commits. A load this
