@@ -229,6 +229,21 @@ describe('failures', () => {
     expect(seen.errors.every((error) => error.isForMainFrame === false)).toBe(true);
   });
 
+  it('of clear text come before any request, as the phone refuses http: loads, the own and the asked alike', async () => {
+    await view.shownPage.evaluate((url) => (location.href = url), `http://${host}/app/page/1`);
+    await mainFrameError();
+    view.loadRequest(`http://${host}${entryPath}`, { [deviceIdHeader]: 'header-did' });
+    await eventually('the second refusal', () => (mainFrameErrors().length === 2 ? true : undefined));
+    expect(mainFrameErrors()).toEqual([
+      { isForMainFrame: true, errorType: 'unknown', errorCode: -1, description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' },
+      { isForMainFrame: true, errorType: 'unknown', errorCode: -1, description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' },
+    ]);
+    // The page's own navigation was put to the policy first, which lets the service's host through.
+    expect(seen.asked).toEqual([`http://${host}/app/page/1`]);
+    expect(paths().filter((path) => path === entryPath || path === '/app/page/1')).toEqual([]);
+    expect(seen.started).toEqual([]);
+  });
+
   it('are retried by reload, which sends the shell\'s headers again', async () => {
     demo.setOffline(true);
     view.loadRequest(entry, { [deviceIdHeader]: 'header-did' });

@@ -73,6 +73,8 @@ export interface WebViewListener {
 // The few DevTools protocol payloads read here (playwright-core does not export its types).
 interface PausedRequest {
   requestId: string;
+  /** The same request's id in the Network domain. */
+  networkId?: string;
   request: { url: string; headers: Record<string, string> };
   frameId: string;
   redirectedRequestId?: string;
@@ -106,6 +108,12 @@ function requestUrl(url: string): string {
   }
 }
 
+const clearTextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
+
+function isClearText(url: string): boolean {
+  return schemeOf(url) === 'http';
+}
+
 function schemeOf(url: string): string {
   const colon = url.indexOf(':');
   return colon < 0 ? '' : url.slice(0, colon).toLowerCase();
@@ -123,6 +131,8 @@ export class ChromiumWebView {
   /** The main frame's document as the engine last committed it; the failed address for an error page. */
   private currentUrl = 'about:blank';
   private readonly mainDocumentRequests = new Set<string>();
+  /** Network ids of the requests refused as clear text, to report them as the phone's web view does. */
+  private readonly refusedClearText = new Set<string>();
   private inputs: Promise<void> = Promise.resolve();
   private picture: LivePicture;
   private readonly frameListeners = new Set<(frame: ScreenFrame) => void>();
@@ -388,6 +398,20 @@ export class ChromiumWebView {
     for (const listener of this.keyboardListeners) listener(shown);
   }
 
+  /**
+   * Kills the page's renderer, as Android does under memory pressure; the page then comes
+   * back as after any crash. Chromium itself can go down when a renderer dies while its page
+   * is being pictured, so the picture goes quiet first.
+   */
+  async crashRenderer(): Promise<void> {
+    const session = await this.live();
+    if (this.closed) return;
+    await this.picture.quiet();
+    void session.send('Page.crash').catch(() => {
+      // No answer comes from a renderer that is gone.
+    });
+  }
+
   /** Closes the page: the app run that used it is over. */
   async close(): Promise<void> {
     this.closed = true;
@@ -508,7 +532,8 @@ export class ChromiumWebView {
     const { requestId } = event;
     if (event.frameId !== this.mainFrameId) {
       // Sub-frames navigate unasked.
-      this.continueRequest(requestId);
+      if (isClearText(event.request.url)) this.refuseClearText(event);
+      else this.continueRequest(requestId);
       return;
     }
     const url = event.request.url;
@@ -516,6 +541,10 @@ export class ChromiumWebView {
       const own = this.ownLoads.findIndex((load) => load.url === url);
       if (own >= 0) {
         const [load] = this.ownLoads.splice(own, 1);
+        if (isClearText(url)) {
+          this.refuseClearText(event);
+          return;
+        }
         this.continueRequest(requestId, { ...event.request.headers, ...load!.headers });
         this.listener?.progress(10);
         return;
@@ -530,7 +559,9 @@ export class ChromiumWebView {
     this.quietly(
       listener.navigationRequest(url).then(
         (decision) => {
-          if (decision === 'navigate') {
+          if (decision === 'navigate' && isClearText(url)) {
+            this.refuseClearText(event);
+          } else if (decision === 'navigate') {
             this.continueRequest(requestId);
             this.listener?.progress(10);
           } else {
@@ -575,9 +606,22 @@ export class ChromiumWebView {
 
   private onLoadingFailed(event: { requestId: string; errorText: string; canceled?: boolean }): void {
     const forMainFrame = this.mainDocumentRequests.delete(event.requestId);
+    if (this.refusedClearText.delete(event.requestId)) {
+      this.listener?.webResourceError(webResourceError(clearTextRefused, forMainFrame));
+      return;
+    }
     // A prevented navigation, or one that a newer one replaced, is no failure.
     if (event.errorText === 'net::ERR_ABORTED' || event.canceled === true) return;
     this.listener?.webResourceError(webResourceError(event.errorText, forMainFrame));
+  }
+
+  // The app's manifest forbids clear text (usesCleartextTraffic="false"), and Android's web
+  // view then fails every http: load before it is sent. Chromium would send it, or upgrade
+  // the service's domain to https by itself; so it is failed here, and reported as the phone
+  // reports it.
+  private refuseClearText(event: PausedRequest): void {
+    if (event.networkId !== undefined) this.refusedClearText.add(event.networkId);
+    this.quietly(this.session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' }));
   }
 
   /** A window this page tried to open, stopped before its first request went out. */

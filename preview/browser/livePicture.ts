@@ -25,6 +25,8 @@ export class LivePicture {
   private changes = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
+  /** The picture being taken now, if one is. */
+  private taking: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly page: Page,
@@ -62,6 +64,12 @@ export class LivePicture {
     this.timer = null;
   }
 
+  /** Stops, and settles once the page is no longer being pictured: the stream is off and no picture is being taken. */
+  async quiet(): Promise<void> {
+    this.stop();
+    await Promise.all([this.session.send('Page.stopScreencast').catch(() => {}), this.taking]);
+  }
+
   private onStreamFrame(event: StreamFrame): void {
     // The stream stalls while frames go unacknowledged.
     this.session.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => {
@@ -82,7 +90,9 @@ export class LivePicture {
   private async takeCurrent(): Promise<void> {
     const before = this.changes;
     const size = this.page.viewportSize();
-    const shot = await this.session.send('Page.captureScreenshot', format).catch(() => null);
+    const taking = this.session.send('Page.captureScreenshot', format).catch(() => null);
+    this.taking = taking;
+    const shot = await taking;
     // A changed frame that came meanwhile may be newer, and calls for a look of its own.
     if (shot === null || size === null || !this.running || this.changes !== before) return;
     this.publish({ data: shot.data, width: size.width, height: size.height });

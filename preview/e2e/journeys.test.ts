@@ -113,6 +113,28 @@ async function settles<T>(what: string, read: () => T | Promise<T>, expected: T,
   expect(await read()).toEqual(expected);
 }
 
+/**
+ * Records, from now on, each change in what the app's screen shows of the offline panel and
+ * the progress bar: 'panel', 'bar', both ('bar panel') or neither ('').
+ */
+async function watchPanelAndBar(): Promise<() => Promise<string[]>> {
+  const frame = viewed.page.frame({ url: /\/phone\// });
+  if (frame === null) throw new Error("the app's page is not open");
+  await frame.evaluate(() => {
+    const seen: string[] = [];
+    const now = () =>
+      [document.querySelector('[data-testid="progress-bar"]') && 'bar', document.querySelector('[data-testid="offline-panel"]') && 'panel']
+        .filter(Boolean)
+        .join(' ');
+    seen.push(now());
+    new MutationObserver(() => {
+      if (seen.at(-1) !== now()) seen.push(now());
+    }).observe(document.body, { subtree: true, childList: true });
+    (window as unknown as { panelAndBar: string[] }).panelAndBar = seen;
+  });
+  return () => frame.evaluate(() => (window as unknown as { panelAndBar: string[] }).panelAndBar);
+}
+
 /** The web view's live picture has stopped changing: the page has painted its last state. */
 async function pictureSettled(picture: ReturnType<ViewedPreview['page']['locator']>): Promise<void> {
   let last = '';
@@ -288,6 +310,8 @@ describe('every kind of link on the entry page', () => {
     /** `at`: where the web view ends, on the service's origin unless it names another. */
     | { outcome: 'stays'; at: string; method?: 'GET' | 'POST' }
     | { outcome: 'fails'; path: string }
+    /** The phone's web view sends no clear text: the load fails before it reaches the service. */
+    | { outcome: 'refusedClearText'; path: string }
     | { outcome: 'inAppView' }
     /** `handoffs`: each intent made, in order, and the app it opened in (null: none took it). */
     | { outcome: 'handedOut'; handoffs: HandoffSeen[]; requested?: string[] }
@@ -311,12 +335,12 @@ describe('every kind of link on the entry page', () => {
       { selector: link('link-other-port'), outcome: 'stays', at: 'https://quelvaro.app:8443/app/port', asked: [navigate('https://quelvaro.app:8443/app/port')] },
     ],
     [
-      'the own host over plain http',
+      'the own host over plain http, which the policy lets through and the web view refuses',
       {
         selector: link('link-plain-http'),
-        outcome: 'stays',
-        at: demoPaths.plainHttpPage,
-        asked: [navigate('http://quelvaro.app/app/plain-http'), navigate(service(demoPaths.plainHttpPage))],
+        outcome: 'refusedClearText',
+        path: demoPaths.plainHttpPage,
+        asked: [navigate('http://quelvaro.app/app/plain-http')],
       },
     ],
     [
@@ -465,6 +489,17 @@ describe('every kind of link on the entry page', () => {
       case 'fails': {
         await offlinePanel().waitFor();
         expect(requestsTo(row.path, requestsSince(since)).map((request) => request.outcome)).toContain('broken');
+        break;
+      }
+      case 'refusedClearText': {
+        await offlinePanel().waitFor();
+        const error = tap.reports(asked).find((report) => report.type === 'webResourceError');
+        expect(error).toEqual({
+          type: 'webResourceError',
+          error: { isForMainFrame: true, errorType: 'unknown', errorCode: -1, description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' },
+        });
+        expect(requestsTo(row.path, requestsSince(since))).toEqual([]);
+        expect(viewed.preview.handoffs()).toHaveLength(handoffs);
         break;
       }
       case 'inAppView': {
@@ -690,7 +725,10 @@ describe('an intent that no app takes, with a fall-back page of the service', ()
     await webView.locator('[data-test="page-chain"]').waitFor();
 
     expect(viewed.preview.handoffs().slice(handoffs)).toEqual([expect.objectContaining({ url: 'shop://item/7', openedIn: null, outcome: 'noApp' })]);
-    await expect(viewed.page.locator('[data-testid="phone-notice"]').textContent()).resolves.toBe('No app can open this link');
+    // The notice says how it ended: no app, so the page the link named for that case.
+    await expect(viewed.page.locator('[data-testid="phone-notice"]').textContent()).resolves.toBe(
+      'No app can open this link, so its web page opened instead',
+    );
     expect(tap.calls(asked).filter((call) => call.op === 'webView.loadRequest')).toEqual([
       { op: 'webView.loadRequest', url: service(demoPaths.pageChain[1]), headers: {} },
     ]);
@@ -714,6 +752,7 @@ describe('a sign-in whose app is ended by Android while the sheet is open', () =
     await viewed.page.locator('[data-testid="stop"]').click();
     await eventually('the app to end', async () => ((await viewed.page.locator('[data-testid="app-frame"]').getAttribute('src')) === 'about:blank' ? true : undefined));
     await expect(sheet().isVisible()).resolves.toBe(true);
+    await expectStatusBarOverBand();
     const since = lastRequestId();
     const asked = tap.mark();
 
@@ -799,17 +838,23 @@ describe('off line', () => {
     await progressBar().waitFor({ state: 'detached' });
     await journeyPicture(viewed.page, 'offline');
 
-    // Retry while still off line: the reload reaches the service, fails again, the panel stays.
+    // Retry while still off line: the page is seen trying (the panel gives way to the progress
+    // bar), the reload reaches the service, fails again, and the panel comes back.
     let mark = tap.mark();
     let since = lastRequestId();
+    const shown = await watchPanelAndBar();
     await retry.click();
     await eventually('the retry to fail', () =>
       tap.reports(mark).find((report) => report.type === 'webResourceError' && report.error.isForMainFrame === true),
     );
     expect(tap.calls(mark)).toContainEqual({ op: 'webView.reload' });
     expect(requestsTo(demoPaths.pageChain[0], requestsSince(since)).map((request) => request.outcome)).toContain('offline');
-    expect(tap.reports(mark).filter((report) => report.type === 'pageStarted')).toEqual([]);
-    await expect(offlinePanel().isVisible()).resolves.toBe(true);
+    await offlinePanel().waitFor();
+    await progressBar().waitFor({ state: 'detached' });
+    const seen = await shown();
+    expect(seen[0]).toBe('panel');
+    expect(seen).toContain('bar');
+    expect(seen.at(-1)).toBe('panel');
 
     // Back on line, a retry brings the page that failed.
     await viewed.page.locator('[data-testid="offline-toggle"]').click();
@@ -874,11 +919,8 @@ describe('a renderer that dies', () => {
     // being taken (a browser fault, not the app's): the picture is let settle first.
     await pictureSettled(webViewPicture(viewed.app));
 
-    // The engine kills the renderer, as Android does under memory pressure.
-    const session = await webView.context().newCDPSession(webView);
-    void session.send('Page.crash').catch(() => {
-      // No answer comes from a renderer that is gone.
-    });
+    // The panel's control kills the renderer, as Android does under memory pressure.
+    await viewed.page.locator('[data-testid="crash-renderer"]').click();
     const revived = await eventually('a new web view page', async () => {
       const now = await viewed.preview.webViewPage();
       return now !== webView && now.url() === service(demoPaths.pageChain[0]) ? now : undefined;
@@ -1215,5 +1257,144 @@ describe('a slow network', () => {
 
     await network.selectOption('off');
     await eventually('full speed again', () => (viewed.preview.network() === 'off' ? true : undefined));
+  });
+});
+
+/** With no app drawn under it, the status bar paints the app's band itself: light icons, never over white. */
+async function expectStatusBarOverBand(): Promise<void> {
+  const bar = viewed.page.locator('.status-bar');
+  await expect(bar.evaluate((element) => getComputedStyle(element).color)).resolves.toBe('rgb(255, 255, 255)');
+  await expect(bar.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(cssRgb(statusBandColor));
+}
+
+describe('the phone stays put', () => {
+  // A window as tall as many a laptop's, shorter than the phone.
+  const shortWindow = { width: 1280, height: 913 };
+
+  afterEach(() => viewed.page.setViewportSize({ width: 1280, height: 1000 }));
+
+  /** How far the preview page itself, and its one scrolling area around the phone, have scrolled. */
+  const outerScroll = () =>
+    viewed.page.evaluate(() => ({
+      page: document.scrollingElement?.scrollTop ?? 0,
+      preview: document.querySelector('.preview')?.scrollTop ?? 0,
+      tallerThanWindow: document.documentElement.scrollHeight > innerHeight,
+    }));
+
+  it('fits the window, and scrolling in it, by wheel or finger, moves its page alone, right after a restart', async () => {
+    await viewed.page.setViewportSize(shortWindow);
+    const webView = await startAtEntry();
+    const phone = await box(viewed.page.locator('section.phone'));
+    const navigation = await box(viewed.page.locator('.navigation-bar'));
+    expect(phone.y).toBeGreaterThanOrEqual(0);
+    expect(navigation.y + navigation.height).toBeLessThanOrEqual(shortWindow.height);
+    await journeyPicture(viewed.page, 'phone-fits-short-window', 'preview');
+
+    const room = await webView.evaluate(() => document.documentElement.scrollHeight - innerHeight);
+    expect(room).toBeGreaterThan(500);
+    const mark = tap.mark();
+    const surface = await box(webViewSurface());
+    await viewed.page.mouse.move(surface.x + surface.width / 2, surface.y + surface.height / 2);
+    for (let notch = 0; notch < 8; notch++) await viewed.page.mouse.wheel(0, 50);
+    // Every notch reached the page in the phone, and nothing around it moved.
+    await settles('the page scrolled by all eight notches', () => webView.evaluate(() => scrollY), 400);
+    const wheels = tap.calls(mark).filter((call) => call.op === 'webView.input' && call.input.kind === 'wheel');
+    expect(wheels).toHaveLength(8);
+    await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
+    expect(await box(viewed.page.locator('section.phone'))).toEqual(phone);
+
+    // A finger dragged up on a touch screen scrolls the page down by as much, and only it.
+    const touched = tap.mark();
+    const cdp = await viewed.page.context().newCDPSession(viewed.page);
+    try {
+      const x = surface.x + surface.width / 2;
+      const y = surface.y + surface.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 5; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 20 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+    // The finger went 100 pixels of the window, more of the phone's own where it is scaled down to fit.
+    const scale = phone.height / phoneFrame.height;
+    const dragged = tap.calls(touched).reduce((sum, call) => sum + (call.op === 'webView.input' && call.input.kind === 'wheel' ? call.input.deltaY : 0), 0);
+    expect(dragged).toBeCloseTo(100 / scale, 0);
+    await eventually('the page to move with the finger', async () => (Math.abs((await webView.evaluate(() => scrollY)) - (400 + dragged)) <= 2 ? true : undefined));
+    await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
+  });
+
+  it('keeps the request log and the hand-off list in boxes that scroll by themselves as they grow', async () => {
+    await viewed.page.setViewportSize(shortWindow);
+    const webView = await startAtEntry();
+    // Forty more requests at the service, each a row of the log.
+    await webView.evaluate(() => Promise.all(Array.from({ length: 40 }, (_, row) => fetch('/app?row=' + row).then((reply) => reply.text()))));
+    const log = viewed.page.locator('[data-testid="request-log"]');
+    await eventually('the rows in the log', async () => ((await log.locator('[data-testid="request"]').count()) >= 40 ? true : undefined));
+    const sizes = () => log.evaluate((element) => ({ scrollTop: element.scrollTop, overflows: element.scrollHeight > element.clientHeight }));
+    await expect(sizes()).resolves.toEqual({ scrollTop: 0, overflows: true });
+    await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
+
+    // The wheel over the log scrolls the log.
+    const logBox = await box(log);
+    await viewed.page.mouse.move(logBox.x + logBox.width / 2, logBox.y + logBox.height / 2);
+    await viewed.page.mouse.wheel(0, 120);
+    await eventually('the log to scroll', async () => ((await sizes()).scrollTop > 0 ? true : undefined));
+    await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
+    await expect(
+      viewed.page.locator('[data-testid="handoff-log"]').evaluate((element) => [getComputedStyle(element).overflowY, getComputedStyle(element).maxHeight]),
+    ).resolves.toEqual(['auto', '240px']);
+  });
+});
+
+describe('an ended process', () => {
+  const home = () => viewed.page.locator('[data-testid="home-screen"]');
+  const noApp = () => viewed.preview.webViewPage().then(
+    () => undefined,
+    () => true,
+  );
+
+  it('leaves the home screen, whose icon starts the app cold: the entry page requested, on screen under its band', async () => {
+    await startAtEntry();
+    const did = await storedDeviceId();
+    await viewed.page.locator('[data-testid="stop"]').click();
+    await home().waitFor();
+    await eventually('the app to end', noApp);
+    await journeyPicture(viewed.page, 'process-ended-home-screen');
+    const since = lastRequestId();
+    const mark = tap.mark();
+
+    await viewed.page.locator('[data-testid="home-app-icon"]').click();
+    await home().waitFor({ state: 'hidden' });
+    const webView = await eventually('the app started from its icon', () => viewed.preview.webViewPage().catch(() => undefined));
+    await webView.locator('[data-test="sign-in-state"]').waitFor();
+    await webViewPicture(viewed.app).waitFor();
+    expect(requestsTo(entryPath, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: did, deviceIdCookie: did })]);
+    // A cold start: the app asked for its identifier again, from its first step.
+    expect(tap.calls(mark)).toContainEqual({ op: 'preferences.load' });
+    await expect(viewed.app.locator('[data-testid="status-band"]').evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
+      cssRgb(statusBandColor),
+    );
+  });
+
+  it('with the in-app browser open, keeps the status bar as it was, and closing the browser starts the app again', async () => {
+    await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await sheet().waitFor();
+    await viewed.page.locator('[data-testid="stop"]').click();
+    await eventually('the app to end', noApp);
+    await expect(home().isHidden()).resolves.toBe(true);
+    await expectStatusBarOverBand();
+    await journeyPicture(viewed.page, 'process-ended-under-sheet');
+    const since = lastRequestId();
+
+    // Back to the app's activity, which Android starts in a new process.
+    await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
+    await sheet().waitFor({ state: 'hidden' });
+    const webView = await eventually('the app started again', () => viewed.preview.webViewPage().catch(() => undefined));
+    await webView.locator('[data-test="sign-in-state"]').waitFor();
+    expect(requestsTo(entryPath, requestsSince(since))).toHaveLength(1);
+    await expect(viewed.page.locator('.status-bar').evaluate((element) => element.classList.contains('over-sheet'))).resolves.toBe(false);
   });
 });

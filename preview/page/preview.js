@@ -6,6 +6,7 @@
   const config = window.previewConfig;
   const byTestId = (id) => document.querySelector(`[data-testid="${id}"]`);
   const appFrame = byTestId('app-frame');
+  const statusBar = document.querySelector('.status-bar');
   const homeScreen = byTestId('home-screen');
   const sheet = byTestId('in-app-browser');
   const sheetView = byTestId('in-app-browser-view');
@@ -36,6 +37,18 @@
   let offline = false;
   let shownRun = null;
   let reportedShown = null;
+  // The app's process was ended and nothing has started it since.
+  let processEnded = false;
+
+  // The phone keeps its proportions and shrinks to fit a window shorter than it (the page
+  // padding and the frame's rim around it), so that its bars are always on screen.
+  const PHONE_MARGIN = 2 * 24 + 2 * 10;
+  function fitPhone() {
+    const scale = Math.min(1, Math.max(0.3, (window.innerHeight - PHONE_MARGIN) / config.height));
+    document.documentElement.style.setProperty('--phone-scale', String(scale));
+  }
+  fitPhone();
+  window.addEventListener('resize', fitPhone);
 
   const socket = new WebSocket(`ws://${window.location.host}/panel`);
   const send = (message) => {
@@ -63,6 +76,7 @@
   function showHome(shown) {
     homeScreen.hidden = !shown;
     reportShown();
+    paintStatusBar();
   }
 
   function setPhoneNetwork(on) {
@@ -75,6 +89,7 @@
     // Loading the same run again would end it: its page would connect and go at once.
     if (id === shownRun) return;
     shownRun = id;
+    processEnded = false;
     elsewhere.hidden = true;
     showHome(false);
     showKeyboard(false);
@@ -86,6 +101,7 @@
   // Another page shows the phone: this one shows no app, and says so.
   function showElsewhere() {
     shownRun = null;
+    processEnded = false;
     appFrame.src = 'about:blank';
     elsewhere.hidden = false;
     reportShown();
@@ -159,16 +175,6 @@
     if (text !== undefined) showNotice(text(download.fileName));
   }
 
-  function shortened(text) {
-    return text.length > 28 ? `${text.slice(0, 27)}…` : text;
-  }
-
-  // What the phone itself shows of a hand-off, as Android shows the app that opened a link.
-  function showHandoff(handoff) {
-    if (handoff.outcome === 'deliveredToApp') return;
-    showNotice(handoff.openedIn === null ? 'No app can open this link' : `Opened in ${handoff.openedIn}: ${shortened(handoff.intent.data)}`);
-  }
-
   function showNotice(text) {
     phoneNotice.textContent = text;
     phoneNotice.hidden = false;
@@ -195,6 +201,26 @@
     sheet.hidden = !open;
     if (!open) sheetImage.removeAttribute('src');
     if (url !== undefined) sheetUrl.textContent = new URL(url).host;
+    paintStatusBar();
+    // Closing the in-app browser over an ended process brings back the app's activity,
+    // which Android starts in a new process.
+    if (!open && processEnded && homeScreen.hidden) send({ op: 'launch' });
+  }
+
+  // With the app's process gone, nothing paints behind the status bar over the in-app browser.
+  function paintStatusBar() {
+    statusBar.classList.toggle('over-sheet', processEnded && !sheet.hidden && homeScreen.hidden);
+  }
+
+  // What is left when the app's process ends: the in-app browser if it is open (another
+  // app's activity), else the home screen, whose icon starts the app cold.
+  function endProcess() {
+    shownRun = null;
+    processEnded = true;
+    appFrame.src = 'about:blank';
+    showKeyboard(false);
+    if (sheet.hidden) showHome(true);
+    paintStatusBar();
   }
 
   // A page's dialog, as Android's web view draws it; the person's answer goes back to the page.
@@ -293,8 +319,7 @@
         showElsewhere();
         break;
       case 'stopped':
-        // No process, no screen; the in-app browser, if open, stays over it.
-        appFrame.src = 'about:blank';
+        endProcess();
         break;
       case 'request':
         addRequest(message.request);
@@ -304,7 +329,9 @@
         break;
       case 'handoff':
         addHandoff(message.handoff);
-        showHandoff(message.handoff);
+        break;
+      case 'notice':
+        showNotice(message.text);
         break;
       case 'download':
         showDownload(message.download);
@@ -365,7 +392,12 @@
     const input = key.dataset.namedKey ? { kind: 'key', key: key.dataset.namedKey } : { kind: 'text', text: key.dataset.text };
     send({ op: 'keyboardInput', input });
   });
-  byTestId('home-app-icon').addEventListener('click', () => showHome(false));
+  byTestId('home-app-icon').addEventListener('click', () => {
+    showHome(false);
+    // A task whose top is the in-app browser comes back to it; with no process and nothing
+    // over it, the launcher starts the app cold.
+    if (processEnded && sheet.hidden) send({ op: 'launch' });
+  });
   window.addEventListener('message', (event) => {
     if (event.source !== appFrame.contentWindow || event.origin !== window.location.origin) return;
     if (event.data && event.data.channel === config.frameChannel && event.data.kind === 'left') showHome(true);
@@ -376,7 +408,9 @@
   byTestId('in-app-browser-close').addEventListener('click', () => send({ op: 'sheetClose' }));
   const sheetPoint = (event) => {
     const rect = sheetView.getBoundingClientRect();
-    return { x: Math.round(event.clientX - rect.left), y: Math.round(event.clientY - rect.top) };
+    // In the page's own units, however far the phone is scaled down.
+    const scale = rect.width / sheetView.offsetWidth;
+    return { x: Math.round((event.clientX - rect.left) / scale), y: Math.round((event.clientY - rect.top) / scale) };
   };
   const sheetTyping = sheetView.querySelector('textarea');
   sheetView.addEventListener('mousedown', (event) => {
@@ -433,6 +467,7 @@
   offlineToggle.addEventListener('click', () => send({ op: 'offline', offline: !offline }));
   byTestId('restart').addEventListener('click', () => send({ op: 'restart' }));
   byTestId('stop').addEventListener('click', () => send({ op: 'stop' }));
+  byTestId('crash-renderer').addEventListener('click', () => send({ op: 'crashRenderer' }));
   fontScale.addEventListener('change', () => send({ op: 'fontScale', scale: Number(fontScale.value) }));
   byTestId('clear-requests').addEventListener('click', () => send({ op: 'clearRequests' }));
   byTestId('deep-link-form').addEventListener('submit', (event) => {

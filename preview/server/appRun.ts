@@ -9,6 +9,7 @@ import { keyboardInsetShown } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ChromiumWebView, WebViewListener } from '../browser/chromiumWebView';
 import { BadMessage, idOf, readAppMessage } from './appMessages';
+import type { PhoneNotices } from './phoneNotices';
 import type { PreferenceFile } from './preferenceFile';
 
 /** What the simulated phone offers every app run. */
@@ -22,6 +23,8 @@ export interface Device {
   networkReach(): NetworkReach;
   /** Whether the app's page is shown in the phone now. */
   foreground(): boolean;
+  /** The phone's notices of hand-offs, told once the navigation the app decides about has its answer. */
+  notices: Pick<PhoneNotices, 'during' | 'pageLoaded'>;
 }
 
 export class AppRun {
@@ -173,6 +176,7 @@ export class AppRun {
       case 'webView.listen':
         return this.inOrder((view) => view.setListener(this.listener()));
       case 'webView.loadRequest':
+        this.device.notices.pageLoaded();
         return this.inOrder((view) => view.loadRequest(call.url, call.headers));
       case 'webView.reload':
         return this.inOrder((view) => view.reload());
@@ -190,15 +194,17 @@ export class AppRun {
   private listener(): WebViewListener {
     return {
       navigationRequest: (url: string) =>
-        new Promise<NavigationDecision | null>((resolve) => {
-          if (this.closed) {
-            resolve(null);
-            return;
-          }
-          const id = this.nextRequest++;
-          this.decisions.set(id, resolve);
-          this.send({ type: 'navigationRequest', id, url });
-        }),
+        this.device.notices.during(
+          new Promise<NavigationDecision | null>((resolve) => {
+            if (this.closed) {
+              resolve(null);
+              return;
+            }
+            const id = this.nextRequest++;
+            this.decisions.set(id, resolve);
+            this.send({ type: 'navigationRequest', id, url });
+          }),
+        ),
       pageStarted: (url: string) => this.send({ type: 'pageStarted', url }),
       progress: (percent: number) => this.send({ type: 'progress', percent }),
       webResourceError: (error: WebResourceError) => this.send({ type: 'webResourceError', error }),

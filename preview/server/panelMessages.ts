@@ -34,6 +34,8 @@ export type PanelEvent =
   | { type: 'request'; request: RecordedRequest }
   | { type: 'requestsCleared' }
   | { type: 'handoff'; handoff: Handoff }
+  /** A short system notice on the phone, as Android shows the app that opened a link. */
+  | { type: 'notice'; text: string }
   /** A download from the web view: the phone frame shows the notice the phone would. */
   | { type: 'download'; download: PhoneDownload }
   | { type: 'offline'; offline: boolean }
@@ -54,6 +56,10 @@ export type PanelMessage =
   /** Shows the phone in this page, in place of the page that shows it now. */
   | { op: 'takePhone' }
   | { op: 'stop' }
+  /** The app's icon with no process: a cold start, unless something has started the app meanwhile. */
+  | { op: 'launch' }
+  /** The web view's renderer dies, as Android kills it under memory pressure. */
+  | { op: 'crashRenderer' }
   | { op: 'deepLink'; url: string }
   | { op: 'offline'; offline: boolean }
   /** The phone's font-size setting. */
@@ -151,6 +157,8 @@ export function readPanelMessage(raw: string): PanelMessage {
       return { op: 'fontScale', scale };
     }
     case 'stop':
+    case 'launch':
+    case 'crashRenderer':
     case 'clearRequests':
     case 'takePhone':
     case 'sheetClose':

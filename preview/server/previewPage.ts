@@ -1,6 +1,6 @@
 // The preview page: the phone frame with the app inside, and the side panel. The frame's
 // measures come from the same table the app's web build reads its insets from.
-import { appTitle } from '../../src/config/settings';
+import { appTitle, statusBandColor } from '../../src/config/settings';
 import { fontScaleKey, fontScales } from '../../src/platform/web/fontScales';
 import { frameChannel, phoneFrame } from '../../src/platform/web/phoneFrame';
 import { networkProfiles } from '../browser/networkProfiles';
@@ -46,10 +46,12 @@ export function previewPage(): string {
 <link rel="stylesheet" href="/preview/preview.css">
 <style>:root { --phone-width: ${phoneFrame.width}px; --phone-height: ${phoneFrame.height}px;
   --status-bar: ${phoneFrame.statusBarHeight}px; --navigation-bar: ${phoneFrame.navigationBarHeight}px;
-  --sheet-header: ${phoneFrame.sheetHeaderHeight}px; --keyboard: ${phoneFrame.keyboardHeight}px; }</style>
+  --sheet-header: ${phoneFrame.sheetHeaderHeight}px; --keyboard: ${phoneFrame.keyboardHeight}px;
+  --status-band: #${(statusBandColor & 0xffffff).toString(16).padStart(6, '0')}; }</style>
 </head>
 <body>
 <main class="preview">
+  <div class="phone-holder">
   <section class="phone" aria-label="Phone">
     <iframe id="app-frame" title="${appTitle}" data-testid="app-frame"></iframe>
     <div class="status-bar" aria-hidden="true"><span class="clock">12:30</span><span class="icons">▾ ▴ ▮</span></div>
@@ -94,6 +96,7 @@ ${softKeyboardKeys()}
       <button type="button" data-testid="nav-recents" aria-label="Recent apps" disabled>□</button>
     </nav>
   </section>
+  </div>
   <aside class="panel">
     <section>
       <h2>Service</h2>
@@ -110,6 +113,7 @@ ${softKeyboardKeys()}
       <h2>App</h2>
       <button type="button" data-testid="restart">Restart the app (cold start)</button>
       <button type="button" data-testid="stop" title="The in-app browser stays; the next deep link starts the app cold">End the app's process (as Android does when memory is short)</button>
+      <button type="button" data-testid="crash-renderer" title="The app puts a new web view in its place and loads the page again; the history goes">End the web view's renderer (as Android does when memory is short)</button>
       <label class="font-scale">Font size
         <select data-testid="font-scale">${scaleOptions}</select></label>
       <form data-testid="deep-link-form" class="deep-link">
@@ -121,14 +125,14 @@ ${softKeyboardKeys()}
     </section>
     <section>
       <h2>Handed to other apps</h2>
-      <ol class="handoffs" data-testid="handoffs"></ol>
+      <div class="log" data-testid="handoff-log"><ol class="handoffs" data-testid="handoffs"></ol></div>
     </section>
     <section>
       <h2>Requests at the service <button type="button" data-testid="clear-requests">Clear</button></h2>
-      <table class="requests">
+      <div class="log" data-testid="request-log"><table class="requests">
         <thead><tr><th>#</th><th>Method</th><th>Path</th><th>Query</th><th title="the app's user agent">UA</th><th>X-Device-Id</th><th>qv_did</th><th>Result</th></tr></thead>
         <tbody data-testid="requests"></tbody>
-      </table>
+      </table></div>
     </section>
   </aside>
 </main>

@@ -26,6 +26,7 @@ import { HandoffList, phoneAppFor, type Handoff, type HandoffSource } from './ha
 import { CHOSEN_FILES_LIMIT, readPanelMessage, type PanelEvent } from './panelMessages';
 import { PhoneHolder } from './phoneHolder';
 import { PagePrompts } from './pagePrompts';
+import { PhoneNotices } from './phoneNotices';
 import type { NetworkProfile } from '../browser/networkProfiles';
 import type { NetworkReach } from '../../src/platform/networkReach';
 import { previewPage } from './previewPage';
@@ -123,6 +124,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     fileChooser: (chooser) => broadcast({ type: 'fileChooser', chooser }),
   });
 
+  const notices = new PhoneNotices((text) => tell(phone.current(), { type: 'notice', text }));
+
   const deliverToApp = (url: string): void => {
     void sendDeepLink(url).catch((error: unknown) => console.error('preview: a deep link could not reach the app:', error));
   };
@@ -137,7 +140,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       return true;
     }
     const openedIn = phoneAppFor(intent);
-    broadcast({ type: 'handoff', handoff: handoffs.add({ url, from, intent, openedIn, outcome: openedIn === null ? 'noApp' : 'opened' }) });
+    const handoff = handoffs.add({ url, from, intent, openedIn, outcome: openedIn === null ? 'noApp' : 'opened' });
+    broadcast({ type: 'handoff', handoff });
+    notices.handedOff(handoff);
     return openedIn !== null;
   };
 
@@ -180,6 +185,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     keyboardChanged: (shown: boolean) => broadcast({ type: 'keyboard', shown }),
     networkReach: (): NetworkReach => (phoneNetworkOn ? 'internet' : 'none'),
     foreground: () => appShown,
+    notices,
   };
 
   async function startRun(initialLink: string | null): Promise<AppRun> {
@@ -359,6 +365,17 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         case 'stop':
           await stopApp();
           return;
+        case 'launch':
+          // Whatever started meanwhile (a deep link, a restart) is the app the icon shows.
+          await starting;
+          if (run === null) await newRun(null);
+          return;
+        case 'crashRenderer': {
+          const view = await runningWebView();
+          if (view === null) throw new Error('the app is not running: there is no web view to crash');
+          await view.crashRenderer();
+          return;
+        }
         case 'deepLink':
           await sendDeepLink(message.url);
           return;

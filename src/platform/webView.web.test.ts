@@ -1,5 +1,16 @@
+import { act, createElement, type ReactNode } from 'react';
+
 import type { NavigationDecision, NavigationDelegate } from './webView';
 import { freshly, useBridgeSocketDouble } from './web/bridgeSocketDouble';
+
+// The web build renders with react-dom; the project carries no type declarations for it.
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- typed by hand just above
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type WebViewModule = typeof import('./webView.web');
 
@@ -80,5 +91,78 @@ describe("the preview's web view controller", () => {
     expect(call).toMatchObject({ type: 'call', call: { op: 'webView.canGoBack' } });
     sockets[0]!.reply(call.id, false);
     await expect(answer).resolves.toBe(false);
+  });
+
+  it('reports a load it hands to the view as started at once, and a reload as the page last started', async () => {
+    const sockets = useBridgeSocketDouble();
+    const controller = freshModule().createWebViewController();
+    const { delegate, seen } = recordingDelegate(async () => 'navigate');
+    void controller.setNavigationDelegate(delegate);
+    sockets[0]!.open();
+    const error = { isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'net::ERR_CONNECTION_RESET' };
+    sockets[0]!.receive({ type: 'pageStarted', url: 'https://quelvaro.app/app/page/1' });
+    sockets[0]!.receive({ type: 'webResourceError', error });
+    // A retry: the error goes while the view tries, before the server has the call.
+    void controller.reload();
+    expect(seen.slice(2)).toEqual([['pageStarted', 'https://quelvaro.app/app/page/1']]);
+    expect(sockets[0]!.calls().at(-1)).toEqual({ op: 'webView.reload' });
+    void controller.loadRequest('https://quelvaro.app/app', { method: 'GET', headers: {} });
+    expect(seen.slice(3)).toEqual([['pageStarted', 'https://quelvaro.app/app']]);
+  });
+});
+
+describe("the preview's web view surface", () => {
+  let root: Root;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="screen"></div>';
+    root = createRoot(document.getElementById('screen')!);
+    // jsdom lays nothing out; the surface only needs to be told of no size.
+    (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    };
+  });
+
+  afterEach(() => act(() => root.unmount()));
+
+  function pointer(type: string, fields: { pointerType: string; pointerId: number; clientX: number; clientY: number }): Event {
+    return Object.assign(new Event(type, { bubbles: true, cancelable: true }), fields);
+  }
+
+  it('takes the wheel and a finger dragged on it for the page behind the picture alone', async () => {
+    const sockets = useBridgeSocketDouble();
+    // One copy of React for the surface and the renderer: this module, not a fresh one.
+    const module = jest.requireActual<WebViewModule>('./webView.web');
+    const controller = module.createWebViewController();
+    await act(() => root.render(createElement(module.WebViewSurface, { controller })));
+    sockets[0]!.open();
+    const surface = document.querySelector<HTMLElement>('[data-testid="web-view-surface"]')!;
+    const inputs = () => sockets[0]!.sent.flatMap((message) => (message.type === 'call' && message.call.op === 'webView.input' ? [message.call.input] : []));
+
+    // Kept from the page around the phone, in pixels whatever unit the wheel counts in.
+    const notch = new WheelEvent('wheel', { deltaY: 3, deltaMode: WheelEvent.DOM_DELTA_LINE, clientX: 40, clientY: 300, bubbles: true, cancelable: true });
+    surface.dispatchEvent(notch);
+    expect(notch.defaultPrevented).toBe(true);
+    surface.dispatchEvent(new WheelEvent('wheel', { deltaX: -5, deltaY: 120, clientX: 40, clientY: 300, bubbles: true, cancelable: true }));
+
+    // A finger moving up scrolls the page down by as much; a mouse held down scrolls nothing.
+    surface.dispatchEvent(pointer('pointerdown', { pointerType: 'touch', pointerId: 7, clientX: 100, clientY: 500 }));
+    surface.dispatchEvent(pointer('pointermove', { pointerType: 'touch', pointerId: 7, clientX: 100, clientY: 420 }));
+    surface.dispatchEvent(pointer('pointermove', { pointerType: 'touch', pointerId: 8, clientX: 0, clientY: 0 }));
+    surface.dispatchEvent(pointer('pointermove', { pointerType: 'touch', pointerId: 7, clientX: 90, clientY: 400 }));
+    surface.dispatchEvent(pointer('pointerup', { pointerType: 'touch', pointerId: 7, clientX: 90, clientY: 400 }));
+    surface.dispatchEvent(pointer('pointermove', { pointerType: 'touch', pointerId: 7, clientX: 90, clientY: 300 }));
+    surface.dispatchEvent(pointer('pointerdown', { pointerType: 'mouse', pointerId: 1, clientX: 10, clientY: 10 }));
+    surface.dispatchEvent(pointer('pointermove', { pointerType: 'mouse', pointerId: 1, clientX: 10, clientY: 200 }));
+
+    expect(inputs()).toEqual([
+      { kind: 'wheel', x: 40, y: 300, deltaX: 0, deltaY: 48 },
+      { kind: 'wheel', x: 40, y: 300, deltaX: -5, deltaY: 120 },
+      { kind: 'wheel', x: 100, y: 420, deltaX: 0, deltaY: 80 },
+      { kind: 'wheel', x: 90, y: 400, deltaX: 10, deltaY: 20 },
+    ]);
+    expect(surface.style.touchAction).toBe('none');
   });
 });

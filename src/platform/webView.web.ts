@@ -15,13 +15,15 @@ class PreviewWebViewController implements WebViewController {
   private frame: ScreenFrame | null = null;
   private readonly frameListeners = new Set<() => void>();
   private size = { width: 0, height: 0 };
+  /** The page last started, for a reload's start. */
+  private startedUrl = '';
 
   constructor() {
     // The page exists from the start of the app run; this only claims it. A failure here
     // shows in every later call, which fails the same way.
     void previewBridge.call({ op: 'webView.create' });
     previewBridge.on('navigationRequest', ({ id, url }) => this.decide(id, url));
-    previewBridge.on('pageStarted', ({ url }) => this.delegate?.pageStarted(url));
+    previewBridge.on('pageStarted', ({ url }) => this.started(url));
     previewBridge.on('progress', ({ percent }) => this.delegate?.progress(percent));
     previewBridge.on('webResourceError', ({ error }) => this.delegate?.webResourceError(error));
     previewBridge.on('frame', ({ frame }) => {
@@ -43,12 +45,22 @@ class PreviewWebViewController implements WebViewController {
     await previewBridge.call({ op: 'webView.listen' });
   }
 
+  // The engine reports a page's start when it commits. A load this controller hands to the
+  // view has begun once handed over, as the phone's adapter reports it: a reload that fails
+  // again takes the error away while it tries, and brings it back when it fails.
   async loadRequest(url: string, request: LoadRequest): Promise<void> {
+    this.started(url);
     await previewBridge.call({ op: 'webView.loadRequest', url, headers: { ...request.headers } });
   }
 
   async reload(): Promise<void> {
+    this.started(this.startedUrl);
     await previewBridge.call({ op: 'webView.reload' });
+  }
+
+  private started(url: string): void {
+    this.startedUrl = url;
+    this.delegate?.pageStarted(url);
   }
 
   canGoBack(): Promise<boolean> {
@@ -126,6 +138,53 @@ function takeText(field: HTMLTextAreaElement, send: (input: SurfaceInput) => voi
   }
 }
 
+function pointIn(element: HTMLElement, event: MouseEvent): { x: number; y: number } {
+  const rect = element.getBoundingClientRect();
+  return { x: Math.round(event.clientX - rect.left), y: Math.round(event.clientY - rect.top) };
+}
+
+// A wheel's lines and pages, in the pixels the page is scrolled by.
+const LINE_PX = 16;
+
+/**
+ * Scrolling over the picture scrolls the page behind it and nothing else: the wheel, and a
+ * finger dragged on a touch screen (the page follows the finger, as on a phone). The wheel
+ * listener is not passive, so that the scroll does not also reach the page around the phone.
+ */
+function scrollOnlyThePage(element: HTMLElement, send: (input: SurfaceInput) => void): () => void {
+  const wheel = (event: WheelEvent) => {
+    event.preventDefault();
+    const unit = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? LINE_PX : event.deltaMode === WheelEvent.DOM_DELTA_PAGE ? element.clientHeight : 1;
+    send({ kind: 'wheel', ...pointIn(element, event), deltaX: event.deltaX * unit, deltaY: event.deltaY * unit });
+  };
+  let finger: { id: number; x: number; y: number } | null = null;
+  const down = (event: PointerEvent) => {
+    if (event.pointerType === 'touch' && finger === null) finger = { id: event.pointerId, x: event.clientX, y: event.clientY };
+  };
+  const move = (event: PointerEvent) => {
+    if (finger === null || event.pointerId !== finger.id) return;
+    const deltaX = finger.x - event.clientX;
+    const deltaY = finger.y - event.clientY;
+    finger = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    if (deltaX !== 0 || deltaY !== 0) send({ kind: 'wheel', ...pointIn(element, event), deltaX, deltaY });
+  };
+  const up = (event: PointerEvent) => {
+    if (finger !== null && event.pointerId === finger.id) finger = null;
+  };
+  element.addEventListener('wheel', wheel, { passive: false });
+  element.addEventListener('pointerdown', down);
+  element.addEventListener('pointermove', move);
+  element.addEventListener('pointerup', up);
+  element.addEventListener('pointercancel', up);
+  return () => {
+    element.removeEventListener('wheel', wheel);
+    element.removeEventListener('pointerdown', down);
+    element.removeEventListener('pointermove', move);
+    element.removeEventListener('pointerup', up);
+    element.removeEventListener('pointercancel', up);
+  };
+}
+
 /** Shows the page of a controller made by `createWebViewController`, filling its parent. */
 export function WebViewSurface({ controller }: { controller: WebViewController }): ReactElement {
   const preview = controller as PreviewWebViewController;
@@ -139,13 +198,12 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
       preview.resize(Math.round(element.clientWidth), Math.round(element.clientHeight));
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    const stopScrolling = scrollOnlyThePage(element, (input) => preview.input(input));
+    return () => {
+      observer.disconnect();
+      stopScrolling();
+    };
   }, [preview, area]);
-
-  const at = (event: MouseEvent) => {
-    const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
-    return { x: Math.round(event.clientX - rect.left), y: Math.round(event.clientY - rect.top) };
-  };
 
   const send = (input: SurfaceInput) => preview.input(input);
   const typing = createElement('textarea', {
@@ -170,14 +228,14 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
     {
       ref: setArea,
       'data-testid': 'web-view-surface',
-      style: { position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none', cursor: 'default', background: '#ffffff' },
+      // A finger on the picture moves the page behind it, never the page around the phone.
+      style: { position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none', cursor: 'default', background: '#ffffff', touchAction: 'none' },
       onMouseDown: (event: MouseEvent) => {
         // Keeps the focus in the hidden field: the page behind the picture takes the keys.
         event.preventDefault();
         (event.currentTarget as HTMLElement).querySelector('textarea')?.focus();
       },
-      onClick: (event: MouseEvent) => send({ kind: 'click', ...at(event) }),
-      onWheel: (event: WheelEvent) => send({ kind: 'wheel', ...at(event), deltaX: event.deltaX, deltaY: event.deltaY }),
+      onClick: (event: MouseEvent) => send({ kind: 'click', ...pointIn(event.currentTarget as HTMLElement, event) }),
     },
     typing,
     frame === null
