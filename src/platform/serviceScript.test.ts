@@ -50,12 +50,23 @@ const pages: Record<string, string> = {
         a.click();
         URL.revokeObjectURL(url);
       }
+      // A link that was in the document, inside a box taken out before the page clicks it.
+      function exportRemoved() {
+        const box = document.createElement('div');
+        box.innerHTML = '<a download="removed.txt" href="data:text/plain;base64,cmVtb3ZlZA==">removed</a>';
+        document.body.append(box);
+        box.remove();
+        box.querySelector('a').click();
+      }
     </script>`),
   '/app/forms': page(`
     <form id="post-blank" method="post" action="/app/posted" target="_blank"><button>pay</button></form>
     <form id="post-blank-away" method="post" action="${other}/collect" target="_blank"><button>away</button></form>
     <form id="get-blank" method="get" action="/app/searched" target="_blank"><button>search</button></form>
-    <form id="post-self" method="post" action="/app/posted"><button formtarget="_blank" id="button-target">pay here</button></form>`),
+    <form id="post-self" method="post" action="/app/posted"><button formtarget="_blank" id="button-target">pay here</button></form>
+    <form id="post-capitals" method="POST" action="/app/posted" target="_Blank"><button>pay</button></form>
+    <form id="method-on-button" action="/app/posted" target="_blank"><button formmethod="post">pay</button></form>
+    <form id="action-on-button-away" method="post" action="/app/posted" target="_blank"><button formaction="${other}/collect">away</button></form>`),
   '/app/posted': page('<p id="posted">posted</p>'),
   '/app/searched': page('<p>searched</p>'),
 };
@@ -117,6 +128,7 @@ describe('a file the page makes itself', () => {
     ['a blob: link with a name', () => tab.click('#blob-link'), 'receipt 12.pdf', 'application/pdf', '%PDF-1.4 receipt'],
     ['a data: link, not in base64', () => tab.click('#data-link'), 'export.csv', 'text/csv', 'a,b'],
     ['a link never put in the document, revoked at once', () => tab.evaluate('exportDetached()'), 'orders.csv', 'text/csv', 'id,total\n1,9.50\n'],
+    ['a link taken out of the document', () => tab.evaluate('exportRemoved()'), 'removed.txt', 'text/plain', 'removed'],
   ])('is sent to the app once, with its name and content: %s', async (_, act, fileName, mimeType, content) => {
     await open(`${own}/app/files`);
     const [message, ...more] = await messagesAfter(act, 1);
@@ -158,10 +170,14 @@ describe('a file the page makes itself', () => {
   it('is left alone when the link has no download attribute or the page handles the click', async () => {
     await open(`${own}/app/files`);
     await tab.click('#handled');
+    // Read before the page moves on, which clears what it sent: of two files saved after that
+    // click, each once the one before it is sent, none would come before a message for it.
+    await messagesAfter(() => tab.click('#data-link'), 1);
+    const sent = await messagesAfter(() => tab.click('#data-link'), 2);
+    expect(sent.map((message) => (message.kind === 'download' ? message.fileName : message.kind))).toEqual(['export.csv', 'export.csv']);
+    // Followed as the page made it.
     await tab.click('#blob-no-download');
     await tab.waitForURL(/^blob:/);
-    await tab.goBack();
-    expect(await posted()).toEqual([]);
   });
 });
 
@@ -169,6 +185,8 @@ describe('a form that would post into a new window', () => {
   it.each([
     ['its target', '#post-blank button'],
     ["its button's formtarget", '#button-target'],
+    ['its method and target in capitals', '#post-capitals button'],
+    ["its button's formmethod", '#method-on-button button'],
   ])('posts in this page when it stays on the site: %s', async (_, button) => {
     await open(`${own}/app/forms`);
     await tab.click(button);
@@ -184,9 +202,13 @@ describe('a form that would post into a new window', () => {
     expect(windows).toEqual([]);
   });
 
-  it('is dropped when it would post to another site', async () => {
+  it.each([
+    ['its action', () => tab.click('#post-blank-away button')],
+    ["its button's formaction", () => tab.click('#action-on-button-away button')],
+    ['its action, submitted by script', () => tab.evaluate(() => (document.getElementById('post-blank-away') as HTMLFormElement).submit())],
+  ])('is dropped when it would post to another site: %s', async (_, submit) => {
     await open(`${own}/app/forms`);
-    await tab.click('#post-blank-away button');
+    await submit();
     await tab.waitForTimeout(300);
     expect(requests.map((request) => request.url)).not.toContain(`${other}/collect`);
     expect(windows).toEqual([]);
