@@ -569,6 +569,19 @@ describe('signing in', () => {
     const asked = tap.mark();
     expect(await signInState(webView)).toBe('Not signed in');
 
+    // What the sheet shows from the moment it opens: loading, then its page.
+    await viewed.page.evaluate(() => {
+      const seen: string[] = [];
+      const part = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+      const now = () => {
+        if (part('in-app-browser').hidden) return 'closed';
+        return part('in-app-browser-loading').hidden ? 'page' : 'loading';
+      };
+      new MutationObserver(() => {
+        if (seen.at(-1) !== now()) seen.push(now());
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['hidden', 'src'] });
+      (window as unknown as { sheetStates: string[] }).sheetStates = seen;
+    });
     // The page's sign-in link is stopped and the service's sign-in address opens in the sheet.
     await clickInWebView(viewed, '[data-test="link-sign-in"]');
     const stayed = await markPage(webView);
@@ -579,6 +592,7 @@ describe('signing in', () => {
     expect(sheetPage.url()).toBe(signInAddress);
     await expect(viewed.page.locator('[data-testid="in-app-browser-url"]').textContent()).resolves.toBe('quelvaro.app');
     await pictureSettled(viewed.page.locator('[data-testid="in-app-browser-view"] img'));
+    await expect(viewed.page.evaluate(() => (window as unknown as { sheetStates: string[] }).sheetStates)).resolves.toEqual(['loading', 'page']);
     await journeyPicture(viewed.page, 'sign-in-sheet');
     await clickInSheet(viewed, '[data-test="sign-in-continue"]');
     expect(tap.calls(asked)).toEqual(
@@ -1172,10 +1186,25 @@ describe('what a page asks the person', () => {
 
     await clickInWebView(viewed, '[data-test="button-prompt"]');
     await expect(shownDialog()).resolves.toEqual({ title: says, message: 'What is your name?', accept: 'OK', dismiss: 'Cancel', field: 'Asha' });
-    await viewed.page.locator('[data-testid="dialog-input"]').fill('Ravi Kumar');
+    // The field has the soft keyboard, whose keys type into it, and the dialog sits above it.
+    const keyboard = viewed.page.locator('[data-testid="soft-keyboard"]');
+    await keyboard.waitFor();
+    const field = viewed.page.locator('[data-testid="dialog-input"]');
+    for (const key of ['[data-text="k"]', '[data-text="k"]', '[data-named-key="Backspace"]']) await keyboard.locator(key).click();
+    await expect(field.inputValue()).resolves.toBe('Ashak');
+    const card = await box(viewed.page.locator('[data-testid="dialog"] .dialog'));
+    expect(card.y + card.height).toBeLessThanOrEqual((await box(keyboard)).y);
+    // Back puts the keyboard away first; a tap on the field brings it back.
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await keyboard.waitFor({ state: 'hidden' });
+    await expect(dialog().isVisible()).resolves.toBe(true);
+    await field.click();
+    await keyboard.waitFor();
+    await field.fill('Ravi Kumar');
     await journeyPicture(viewed.page, 'dialog-prompt');
     await dialogButton('accept').click();
     await answer.filter({ hasText: 'prompt: Ravi Kumar' }).waitFor();
+    await viewed.page.locator('[data-testid="soft-keyboard"]').waitFor({ state: 'hidden' });
     await clickInWebView(viewed, '[data-test="button-prompt"]');
     await dialog().waitFor();
     await dialogButton('dismiss').click();
@@ -1198,6 +1227,10 @@ describe('what a page asks the person', () => {
       field: null,
     });
     await journeyPicture(viewed.page, 'dialog-leave-page');
+    // Both answers on one line, as Android lays them out when they fit.
+    const [stay, leave] = [await box(dialogButton('dismiss')), await box(dialogButton('accept'))];
+    expect(stay.y).toBe(leave.y);
+    expect(stay.x + stay.width).toBeLessThanOrEqual(leave.x);
     await dialogButton('dismiss').click();
     await dialog().waitFor({ state: 'hidden' });
     await expect(stayed()).resolves.toMatchObject({ url: service(demoPaths.dialogsPage), same: true });

@@ -12,6 +12,7 @@
   const sheetView = byTestId('in-app-browser-view');
   const sheetImage = sheetView.querySelector('img');
   const sheetUrl = byTestId('in-app-browser-url');
+  const sheetLoading = byTestId('in-app-browser-loading');
   const problem = byTestId('problem');
   const offlineToggle = byTestId('offline-toggle');
   const serviceState = byTestId('service-state');
@@ -60,8 +61,37 @@
     problem.hidden = text === '';
   }
 
+  // The soft keyboard serves the web view's page while one of its fields has the focus, and
+  // a page's prompt dialog while its field has the focus; the dialog then sits above it.
+  let webViewKeyboard = false;
+  let promptKeyboard = false;
+
   function showKeyboard(shown) {
-    softKeyboard.hidden = !shown;
+    webViewKeyboard = shown;
+    drawKeyboard();
+  }
+
+  function showPromptKeyboard(shown) {
+    promptKeyboard = shown;
+    drawKeyboard();
+  }
+
+  function drawKeyboard() {
+    softKeyboard.hidden = !webViewKeyboard && !promptKeyboard;
+    dialog.classList.toggle('over-keyboard', promptKeyboard);
+  }
+
+  // A key typed into the prompt's field, at its caret.
+  function typeIntoPrompt(key) {
+    const { selectionStart: start, selectionEnd: end } = dialogInput;
+    if (key.dataset.namedKey === 'Enter') {
+      answerDialog(true);
+    } else if (key.dataset.namedKey === 'Backspace') {
+      if (start !== end) dialogInput.setRangeText('', start, end, 'end');
+      else if (start > 0) dialogInput.setRangeText('', start - 1, start, 'end');
+    } else {
+      dialogInput.setRangeText(key.dataset.text, start, end, 'end');
+    }
   }
 
   // The app is in the foreground while this page shows it, and not its home screen; a hidden
@@ -192,6 +222,7 @@
 
   function showSheetFrame(frame) {
     if (frame === null) return;
+    sheetLoading.hidden = true;
     sheetImage.src = `data:image/jpeg;base64,${frame.data}`;
     sheetImage.style.width = `${frame.width}px`;
     sheetImage.style.height = `${frame.height}px`;
@@ -200,6 +231,8 @@
   function setSheet(open, url) {
     sheet.hidden = !open;
     if (!open) sheetImage.removeAttribute('src');
+    // A tab that has shown nothing yet is loading.
+    sheetLoading.hidden = !open || sheetImage.hasAttribute('src');
     if (url !== undefined) sheetUrl.textContent = new URL(url).host;
     paintStatusBar();
     // Closing the in-app browser over an ended process brings back the app's activity,
@@ -227,7 +260,10 @@
   function showDialog(next) {
     shownDialog = next;
     dialog.hidden = next === null;
-    if (next === null) return;
+    if (next === null) {
+      showPromptKeyboard(false);
+      return;
+    }
     byTestId('dialog-title').textContent = next.title;
     byTestId('dialog-message').textContent = next.message;
     dialogInput.hidden = next.kind !== 'prompt';
@@ -236,6 +272,7 @@
     dialogDismiss.hidden = next.dismiss === undefined;
     dialogDismiss.textContent = next.dismiss ?? '';
     (next.kind === 'prompt' ? dialogInput : dialogAccept).focus();
+    showPromptKeyboard(next.kind === 'prompt');
   }
 
   function answerDialog(accept) {
@@ -357,7 +394,11 @@
 
   // The phone's own buttons.
   byTestId('nav-back').addEventListener('click', () => {
-    // Back cancels a dialog or a chooser, as on the phone.
+    // Back cancels a dialog or a chooser, as on the phone; a prompt's keyboard goes first.
+    if (promptKeyboard) {
+      showPromptKeyboard(false);
+      return;
+    }
     if (shownDialog !== null) {
       answerDialog(false);
       return;
@@ -368,7 +409,7 @@
     }
     if (!homeScreen.hidden) return;
     // With the keyboard up, back puts the keyboard away first, as on a phone.
-    if (!softKeyboard.hidden) {
+    if (webViewKeyboard) {
       send({ op: 'keyboardHide' });
       return;
     }
@@ -380,15 +421,21 @@
     appFrame.contentWindow.postMessage({ channel: config.frameChannel, kind: 'back' }, window.location.origin);
   });
   byTestId('nav-home').addEventListener('click', () => {
-    if (!softKeyboard.hidden) send({ op: 'keyboardHide' });
+    showPromptKeyboard(false);
+    if (webViewKeyboard) send({ op: 'keyboardHide' });
     showHome(true);
   });
 
-  // The soft keyboard's keys type into the web view's page; the focus stays where it was.
+  // The soft keyboard's keys type into the prompt's field or the web view's page; the focus
+  // stays where it was.
   softKeyboard.addEventListener('mousedown', (event) => event.preventDefault());
   softKeyboard.addEventListener('click', (event) => {
     const key = event.target.closest('.key');
     if (key === null) return;
+    if (promptKeyboard) {
+      typeIntoPrompt(key);
+      return;
+    }
     const input = key.dataset.namedKey ? { kind: 'key', key: key.dataset.namedKey } : { kind: 'text', text: key.dataset.text };
     send({ op: 'keyboardInput', input });
   });
@@ -445,6 +492,8 @@
 
   dialogAccept.addEventListener('click', () => answerDialog(true));
   dialogDismiss.addEventListener('click', () => answerDialog(false));
+  // A tap on the field brings its keyboard back.
+  dialogInput.addEventListener('click', () => showPromptKeyboard(true));
   dialogInput.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') answerDialog(true);
   });

@@ -64,7 +64,7 @@ export function previewPage(): string {
         <button type="button" class="sheet-close" data-testid="in-app-browser-close" aria-label="Close">✕</button>
         <span class="sheet-url" data-testid="in-app-browser-url"></span>
       </div>
-      <div class="sheet-view" data-testid="in-app-browser-view"><textarea class="typing" aria-label="Type into the page" autocomplete="off" spellcheck="false"></textarea><img alt=""></div>
+      <div class="sheet-view" data-testid="in-app-browser-view"><textarea class="typing" aria-label="Type into the page" autocomplete="off" spellcheck="false"></textarea><img alt=""><div class="sheet-loading" data-testid="in-app-browser-loading" role="progressbar" aria-label="Loading" hidden></div></div>
     </div>
     <div class="scrim" data-testid="dialog" hidden>
       <div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby="dialog-title" aria-describedby="dialog-message">
