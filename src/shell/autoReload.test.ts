@@ -1,6 +1,6 @@
 import type { NetworkReach } from '../platform/networkReach';
 import { settle } from '../testing/heldCalls';
-import { createPlatformDoubles, FakeNetworkReach, type FakeWebViewController, type PlatformDoubles } from '../testing/platformDoubles';
+import { createPlatformDoubles, FakeAppForeground, FakeNetworkReach, type FakeWebViewController, type PlatformDoubles } from '../testing/platformDoubles';
 import { retryDelays } from './autoReload';
 import { _WebShellState } from './webShellState';
 
@@ -196,6 +196,21 @@ describe('reloads when the app returns to the foreground', () => {
     running.doubles.foreground.report(false);
     running.doubles.foreground.report(true);
     expect(reloadCount(running.controller)).toBe(0);
+  });
+
+  it('reloads on a return only, not on a report that it is still in the foreground', async () => {
+    const { doubles, controller, fail } = await shellOnline();
+    fail();
+    doubles.foreground.report(true);
+    expect(reloadCount(controller)).toBe(0);
+  });
+
+  it('takes the app as in the foreground until it is told otherwise', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.platform.appForeground = new FakeAppForeground(null);
+    const { fail, clock } = await shellOnline(doubles);
+    fail();
+    expect(clock.waiting()).toEqual([5_000]);
   });
 
   it('takes an app that starts in the background as in the background', async () => {

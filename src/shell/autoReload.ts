@@ -6,6 +6,7 @@
 import type { AppForeground } from '../platform/appForeground';
 import type { NetworkReach, NetworkReachSource } from '../platform/networkReach';
 import type { Timer } from '../platform/timer';
+import type { WebViewController } from '../platform/webView';
 
 /**
  * The delays of the reloads made on a schedule after a failure, each from the failure before.
@@ -42,10 +43,8 @@ export class AutoReload {
 
   constructor(
     private readonly parts: AutoReloadParts,
-    /** Whether the offline panel shows. */
-    private readonly panelShows: () => boolean,
-    /** Reloads the web view's current page; null while there is no web view. */
-    private readonly reload: () => Promise<void> | null,
+    /** The web view whose page failed while the offline panel shows over it; null without the panel. */
+    private readonly failedWebView: () => Pick<WebViewController, 'reload'> | null,
   ) {}
 
   start(): void {
@@ -115,7 +114,7 @@ export class AutoReload {
 
   private schedule(): void {
     this.stopTimer();
-    if (!this.mayReloadUnasked() || this.underWay || !this.panelShows()) return;
+    if (!this.mayReloadUnasked() || this.underWay || this.failedWebView() === null) return;
     const delay = retryDelays[this.scheduled];
     if (delay === undefined) return;
     this.cancelTimer = this.parts.timer.after(delay, () => {
@@ -130,20 +129,17 @@ export class AutoReload {
   }
 
   private reloadNow(): void {
-    if (this.disposed || this.underWay || !this.panelShows()) return;
+    const webView = this.failedWebView();
+    if (this.disposed || this.underWay || webView === null) return;
     this.stopTimer();
     // Set first: the phone's web view reports the reload's start before reload() returns.
     this.underWay = true;
-    let reloading: Promise<void> | null;
+    let reloading: Promise<void>;
     try {
-      reloading = this.reload();
+      reloading = webView.reload();
     } catch (error) {
       this.reloadNotBegun();
       throw error;
-    }
-    if (reloading === null) {
-      this.underWay = false;
-      return;
     }
     // A reload that could not begin reports nothing: the next one may go. The failure itself
     // goes on to the log of unhandled rejections, as the button's did.

@@ -58,7 +58,7 @@ export class _WebShellState {
     this.platform = platform;
     this.launcher = platform.launcher;
     this._appLinks = platform.linkSource;
-    this.autoReload = new AutoReload(platform, () => this._hasError, () => this._controller?.reload() ?? null);
+    this.autoReload = new AutoReload(platform, () => (this._hasError ? this._controller : null));
   }
 
   /** Subscribes to recomposition requests; returns the unsubscribe. */
