@@ -63,7 +63,7 @@ function runNodeScript(cwd: string, script: string, args: string[], what: string
 /** A scratch copy of what the native project is generated from; node_modules is linked. */
 export async function copyAppConfig(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'quelvaro-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'plugins', 'modules']) {
+  for (const entry of ['app.json', 'package.json', 'index.ts', 'plugins', 'modules', 'assets']) {
     await cp(join(repoRoot, entry), join(dir, entry), { recursive: true });
   }
   await symlink(join(repoRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');

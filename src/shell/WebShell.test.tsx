@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { webEngineModule } from '../../modules/web-engine';
 import { settle } from '../testing/heldCalls';
@@ -162,6 +163,43 @@ describe('WebShell offline panel', () => {
     expect(controller.reloads.calls).toHaveLength(2);
     await fromWebView(() => delegate.pageStarted('https://quelvaro.app/app'));
     expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+});
+
+// The launch screen as the phone's adapter drives it, down to expo-splash-screen.
+jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn(() => Promise.resolve(true)) }));
+
+describe('WebShell and the launch screen', () => {
+  beforeEach(() => jest.mocked(SplashScreen.hide).mockClear());
+
+  it('stays through the indicator and the empty web view, and goes when the first page starts', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.opens.auto = null;
+    await showShell(doubles);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+    await act(async () => {
+      doubles.opens.next().resolve(doubles.prefs);
+      await settle();
+    });
+    const delegate = controllerOf(doubles).installedDelegate();
+    await fromWebView(() => delegate.progress(10));
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+    await fromWebView(() => delegate.pageStarted('https://quelvaro.app/app'));
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+    await fromWebView(() => delegate.pageStarted('https://quelvaro.app/app/next'));
+    await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes when the offline panel shows before any page has started', async () => {
+    const { doubles } = await showShell();
+    const delegate = controllerOf(doubles).installedDelegate();
+    await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'hostLookup', errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }));
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backButton } from '../platform/backButton';
 import { useKeyboardInset } from '../platform/keyboardInset';
+import { hideSplash } from '../platform/splashScreen';
 import { loadingLabel } from '../config/settings';
 import { WebViewSurface, type WebViewController } from '../platform/webView';
 import { OfflinePanel } from './OfflinePanel';
@@ -27,6 +28,11 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
   const bottomInset = Math.max(insets.bottom, keyboardInset);
   const { controller } = view;
   useBackHandling(controller, mounted);
+  // The launch screen stays over the loading indicator until there is a page or the panel.
+  const hasFirstSight = view.hasPageStarted || view.hasError;
+  useEffect(() => {
+    if (hasFirstSight) hideSplash();
+  }, [hasFirstSight]);
 
   return (
     <View style={styles.screen}>

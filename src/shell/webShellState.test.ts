@@ -50,7 +50,7 @@ describe('start-up', () => {
     expect(loads(doubles)).toEqual([{ url: ENTRY, request: { method: 'GET', headers: { 'X-Device-Id': id } } }]);
     expect(shell._did).toBe(id);
     expect(shell._controller).toBe(doubles.controllers[0]);
-    expect(shell.getView()).toEqual({ controller: doubles.controllers[0], progress: 0, hasError: false });
+    expect(shell.getView()).toEqual({ controller: doubles.controllers[0], progress: 0, hasError: false, hasPageStarted: false });
     expect(recompositions).toEqual(['showing']);
   });
 
@@ -166,10 +166,13 @@ describe('web view events', () => {
 
     delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'main' });
     expect(shell.getView().hasError).toBe(true);
+    expect(shell.getView().hasPageStarted).toBe(false);
     delegate.pageStarted(ENTRY);
-    expect(shell.getView().hasError).toBe(false);
+    expect(shell.getView()).toMatchObject({ hasError: false, hasPageStarted: true });
     delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'again' });
     expect(shell._hasError).toBe(true);
+    // A page has been shown once: a later failure does not take that back.
+    expect(shell.getView().hasPageStarted).toBe(true);
     expect(recompositions).toBe(6);
   });
 });

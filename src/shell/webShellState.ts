@@ -36,6 +36,8 @@ export interface ShellView {
   readonly controller: WebViewController | null;
   readonly progress: number;
   readonly hasError: boolean;
+  /** True once a page has started in the web view, for the life of the screen. */
+  readonly hasPageStarted: boolean;
 }
 
 export class _WebShellState {
@@ -50,7 +52,7 @@ export class _WebShellState {
 
   private readonly platform: ShellPlatform;
   private readonly launcher: Launcher;
-  private view: ShellView = { controller: null, progress: 0, hasError: false };
+  private view: ShellView = { controller: null, progress: 0, hasError: false, hasPageStarted: false };
   private readonly listeners = new Set<() => void>();
   private readonly autoReload: AutoReload;
 
@@ -288,7 +290,7 @@ export class _WebShellState {
     return {
       navigationRequest: this.navigationRequestHandler(),
       pageStarted: () => {
-        this.change({ hasError: false });
+        this.change({ hasError: false, hasPageStarted: true });
         this.autoReload.pageStarted();
       },
       progress: (percent: number) => {
