@@ -19,10 +19,13 @@ describe('a message from the service script', () => {
   it.each([
     ['not JSON', '{', 'not JSON'],
     ['not an object', '"download"', 'not an object'],
+    ['JSON null', 'null', 'not an object'],
     ['another type', JSON.stringify({ type: 'open', name: 'a' }), 'unknown type "open"'],
     ['a name that is not text', message({ name: 7, dataUrl: 'data:text/plain;base64,YQ==' }), 'the file name is not text'],
     ['content that is no data: address', message({ name: 'a', dataUrl: 'https://quelvaro.app/a' }), 'the content is not a base64 data: address'],
     ['content that is not base64', message({ name: 'a', dataUrl: 'data:text/plain,a%2Cb' }), 'the content is not a base64 data: address'],
+    ['text before a data: address', message({ name: 'a', dataUrl: 'see data:text/plain;base64,YQ==' }), 'the content is not a base64 data: address'],
+    ['text after a data: address', message({ name: 'a', dataUrl: 'data:text/plain;base64,YQ== and more' }), 'the content is not a base64 data: address'],
     ['a size notice with no size', JSON.stringify({ type: 'downloadTooLarge', name: 'a' }), 'the size is not over the limit'],
     ['a size notice under the limit', JSON.stringify({ type: 'downloadTooLarge', name: 'a', size: 10 }), 'the size is not over the limit'],
     ['a size notice whose size is no number', JSON.stringify({ type: 'downloadTooLarge', name: 'a', size: '99999999999' }), 'the size is not over the limit'],
@@ -73,11 +76,15 @@ describe('the file name', () => {
     ['a \u200B b.txt', 'a b.txt'],
     ['\u202E\u200B', 'download'],
     ['.hidden', 'hidden'],
+    // Nor after a space: the space goes first.
+    [' .env', 'env'],
     ['   ', 'download'],
     ['', 'download'],
     [`${'x'.repeat(200)}.pdf`, `${'x'.repeat(116)}.pdf`],
     // A long name is cut by whole characters, never through a pair.
     [`${'\u{1F600}'.repeat(130)}`, '\u{1F600}'.repeat(120)],
+    // A cut that falls after a space leaves none in front.
+    [`${'a'.repeat(10)} ${'b'.repeat(119)}`, 'b'.repeat(119)],
     ['.hidden', 'hidden'],
     ['   ', 'download'],
     ['', 'download'],
