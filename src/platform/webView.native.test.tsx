@@ -405,6 +405,7 @@ describe('a renderer that dies', () => {
     ['a page the user went on to', [...fixtures.normalLoad(entry), ...fixtures.normalLoad('https://quelvaro.app/app/inbox')], 'https://quelvaro.app/app/inbox', []],
     ['a page that failed to load', [...fixtures.normalLoad(entry), ...fixtures.failedLoad('https://quelvaro.app/app/inbox')], 'https://quelvaro.app/app/inbox', []],
     ['no page committed yet', [], entry, withDeviceId],
+    ['the page the view that replaced a dead one loaded', [...fixtures.normalLoad(entry), ...fixtures.rendererKilled(entry), ...fixtures.normalLoad(entry)], entry, withDeviceId],
   ])('%s: a new native view, set up as before, loads it again', async (_, before, url, headers) => {
     await startApp();
     await play(before);
