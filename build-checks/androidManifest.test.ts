@@ -58,6 +58,9 @@ describe('generated AndroidManifest.xml', () => {
         'android.intent.action.VIEW | android.intent.category.BROWSABLE | http',
         'android.intent.action.VIEW |  | tel',
         'android.intent.action.SENDTO |  | mailto',
+        // A page's file input with capture: the library's resolveActivity must see a camera app.
+        'android.media.action.IMAGE_CAPTURE |  | ',
+        'android.media.action.VIDEO_CAPTURE |  | ',
       ]),
     );
     expect(new Set(visible).size).toBe(visible.length);

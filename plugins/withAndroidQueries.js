@@ -1,6 +1,6 @@
 // Package visibility (Android 11+) for what the app looks for or hands on: Custom Tabs
-// browsers for the in-app browser view, and the apps behind the schemes that the
-// navigation policy hands to other applications. The app config has no key for <queries>.
+// browsers for the in-app browser view, the apps behind the schemes that the navigation
+// policy hands to other applications, and camera apps for a page's file input. The app config has no key for <queries>.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 /** Each entry becomes one <intent> in <queries>. */
@@ -15,6 +15,10 @@ const VISIBLE_INTENTS = [
   { action: 'android.intent.action.VIEW', scheme: 'sms' },
   { action: 'android.intent.action.VIEW', scheme: 'smsto' },
   { action: 'android.intent.action.VIEW', scheme: 'geo' },
+  // A page's <input type=file capture>: react-native-webview starts the bare camera intent
+  // only when resolveActivity finds a camera app, which it cannot see without these.
+  { action: 'android.media.action.IMAGE_CAPTURE' },
+  { action: 'android.media.action.VIDEO_CAPTURE' },
 ];
 
 function intentElement({ action, category, scheme }) {

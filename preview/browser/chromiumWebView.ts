@@ -51,6 +51,8 @@ export interface PageFileChooser {
   multiple: boolean;
   /** The input's accept attribute. */
   accept: string;
+  /** The input asks for a camera (its capture attribute). */
+  capture: boolean;
   setFiles(files: readonly { name: string; buffer: Buffer }[]): Promise<void>;
   /** Nothing was chosen: the input keeps its files and hears a cancel. */
   cancel(): Promise<void>;

@@ -11,6 +11,8 @@ export const chooserInputName = '__quelvaroChooserInput';
 export interface ChooserReport {
   multiple: boolean;
   accept: string;
+  /** The input has a capture attribute (of any value): the phone opens a camera for it. */
+  capture: boolean;
 }
 
 export const chooserWatchScript = `(() => {
@@ -20,15 +22,15 @@ export const chooserWatchScript = `(() => {
     if (!(input instanceof HTMLInputElement) || input.type !== 'file' || input.disabled) return;
     event.preventDefault();
     globalThis[${JSON.stringify(chooserInputName)}] = input;
-    report(JSON.stringify({ multiple: input.multiple, accept: input.accept }));
+    report(JSON.stringify({ multiple: input.multiple, accept: input.accept, capture: input.hasAttribute('capture') }));
   }, true);
 })();`;
 
 /** The watcher's report, or null for anything else (the page cannot reach the binding). */
 export function readChooserReport(payload: string): ChooserReport | null {
   try {
-    const { multiple, accept } = JSON.parse(payload) as Partial<ChooserReport>;
-    return typeof multiple === 'boolean' && typeof accept === 'string' ? { multiple, accept } : null;
+    const { multiple, accept, capture } = JSON.parse(payload) as Partial<ChooserReport>;
+    return typeof multiple === 'boolean' && typeof accept === 'string' && typeof capture === 'boolean' ? { multiple, accept, capture } : null;
   } catch {
     return null;
   }

@@ -43,19 +43,20 @@ ${DIALOG_SCRIPT}`,
 
 // The page tells what arrived: each file's name, size and type, and the start of a text file.
 const FILE_SCRIPT = SafeHtml.trusted(`<script>
-const input = document.querySelector('[data-test="file-input"]');
 const chosen = document.querySelector('[data-test="file-chosen"]');
 async function describe(file) {
   const start = file.type.startsWith('text/') ? ': ' + (await file.text()).slice(0, 60) : '';
   return file.name + ' (' + file.size + ' bytes, ' + (file.type || 'no type') + ')' + start;
 }
-input.addEventListener('change', async () => {
-  const files = [...input.files];
-  chosen.textContent = files.length === 0 ? 'nothing' : (await Promise.all(files.map(describe))).join('; ');
-});
-input.addEventListener('cancel', () => {
-  chosen.textContent = 'cancelled';
-});
+for (const input of document.querySelectorAll('input[type="file"]')) {
+  input.addEventListener('change', async () => {
+    const files = [...input.files];
+    chosen.textContent = files.length === 0 ? 'nothing' : (await Promise.all(files.map(describe))).join('; ');
+  });
+  input.addEventListener('cancel', () => {
+    chosen.textContent = 'cancelled';
+  });
+}
 </script>`);
 
 function fileInputPage(): Reply {
@@ -64,6 +65,9 @@ function fileInputPage(): Reply {
     renderPage(
       'A file input',
       html`<p><input type="file" data-test="file-input" aria-label="A file to send" style="width: 100%"></p>
+<p><input type="file" accept="image/*" capture="environment" data-test="file-input-photo" aria-label="A photo from the camera" style="width: 100%"></p>
+<p><input type="file" accept="video/*" capture data-test="file-input-video" aria-label="A video from the camera" style="width: 100%"></p>
+<p><input type="file" accept="application/pdf" capture data-test="file-input-document-capture" aria-label="A document from the camera" style="width: 100%"></p>
 <p>Chosen: <span data-test="file-chosen">nothing yet</span></p>
 <p><a data-test="link-back-to-entry" href="${entryPath}">Back to the entry page</a></p>
 ${FILE_SCRIPT}`,

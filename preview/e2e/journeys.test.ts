@@ -156,6 +156,15 @@ function exchangeLoads(mark: number): (string | null)[] {
   });
 }
 
+/** The demo's page of file inputs, from a fresh start; with what the page says it was given. */
+async function openFileInputPage() {
+  const webView = await startAtEntry();
+  await clickInWebView(viewed, '[data-test="link-file-input"]');
+  await webView.waitForURL(service(demoPaths.fileInputPage));
+  await webView.waitForLoadState('load');
+  return { webView, chosen: webView.locator('[data-test="file-chosen"]') };
+}
+
 /** The links the server gave the app's runs as their initial link since `mark`. */
 function initialLinksGiven(mark: number): (string | null)[] {
   const messages = tap.messages(mark);
@@ -923,8 +932,29 @@ describe('back', () => {
 });
 
 describe('a renderer that dies', () => {
-  it('brings the page back in a new web view page that answers input, with the cookie and the user agent; back works after', async () => {
+  /** The page asks for a window by a link and by a script; each loads in the one view, and back returns. */
+  async function openWindows(webView: Page): Promise<void> {
+    for (const [opener, opened] of [
+      ['link-new-tab', demoPaths.newTabPage],
+      ['button-window-open', demoPaths.openedPage],
+    ] as const) {
+      await clickInWebView(viewed, `[data-test="${opener}"]`);
+      await webView.waitForURL(service(opened));
+      await progressBar().waitFor({ state: 'detached' });
+      await viewed.page.locator('[data-testid="nav-back"]').click();
+      await webView.waitForURL(service(entryPath));
+      await webView.locator('[data-test="link-page-1"]').waitFor();
+    }
+    // No window of the page outlives its opening.
+    expect(viewed.preview.strayWindows()).toEqual([]);
+  }
+
+  it.each([
+    ['on a page of the service', async () => {}],
+    ['after the page has opened windows', openWindows],
+  ])('%s: brings the page back in a new web view page that answers input, with the cookie and the user agent; back works after', async (_, before) => {
     const webView = await startAtEntry();
+    await before(webView);
     await clickInWebView(viewed, '[data-test="link-page-1"]');
     await webView.waitForURL(service(demoPaths.pageChain[0]));
     await progressBar().waitFor({ state: 'detached' });
@@ -958,6 +988,7 @@ describe('a renderer that dies', () => {
     await home.waitFor();
     await viewed.page.locator('[data-testid="home-app-icon"]').click();
     await home.waitFor({ state: 'hidden' });
+    expect(viewed.preview.strayWindows()).toEqual([]);
   });
 });
 
@@ -1242,11 +1273,7 @@ describe('what a page asks the person', () => {
   });
 
   it("opens the computer's file picker for a file input, and the chosen file reaches the page", async () => {
-    const webView = await startAtEntry();
-    await clickInWebView(viewed, '[data-test="link-file-input"]');
-    await webView.waitForURL(service(demoPaths.fileInputPage));
-    await webView.waitForLoadState('load');
-    const chosen = webView.locator('[data-test="file-chosen"]');
+    const { webView, chosen } = await openFileInputPage();
 
     // The tap on the input opens the host's picker from the preview page.
     const picker = viewed.page.waitForEvent('filechooser');
@@ -1266,6 +1293,40 @@ describe('what a page asks the person', () => {
     await viewed.page.locator('[data-testid="file-chooser-cancel"]').click();
     await chosen.filter({ hasText: 'cancelled' }).waitFor();
     await expect(webView.locator('[data-test="file-input"]').evaluate((input: HTMLInputElement) => input.files?.[0]?.name)).resolves.toBe('note.txt');
+  });
+
+  it('opens the camera alone for an input with capture, as the phone does: one photo, or one video for video only; nothing for what no camera makes', async () => {
+    const { chosen } = await openFileInputPage();
+    const chooser = viewed.page.locator('[data-testid="file-chooser"]');
+
+    for (const [input, title, accept, file] of [
+      ['photo', 'Camera', 'image/*', { name: 'shot.png', mimeType: 'image/png', buffer: Buffer.from('png') }],
+      ['video', 'Camcorder', 'video/*', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('mp4') }],
+    ] as const) {
+      const picker = viewed.page.waitForEvent('filechooser');
+      await clickInWebView(viewed, `[data-test="file-input-${input}"]`);
+      const hostPicker = await picker;
+      await chooser.waitFor();
+      await expect(viewed.page.locator('[data-testid="file-chooser-title"]').textContent()).resolves.toBe(title);
+      expect(hostPicker.isMultiple()).toBe(false);
+      await expect(viewed.page.locator('[data-testid="file-chooser-input"]').getAttribute('accept')).resolves.toBe(accept);
+      if (input === 'photo') await journeyPicture(viewed.page, 'camera-chooser');
+      await hostPicker.setFiles(file);
+      await chosen.filter({ hasText: `${file.name} (3 bytes, ${file.mimeType})` }).waitFor();
+      await chooser.waitFor({ state: 'hidden' });
+    }
+
+    // No camera makes a document: the page hears at once that nothing was chosen.
+    await clickInWebView(viewed, '[data-test="file-input-document-capture"]');
+    await chosen.filter({ hasText: 'cancelled' }).waitFor();
+    await expect(chooser.isHidden()).resolves.toBe(true);
+    // And the page can ask again: the plain input opens the document picker.
+    const picker = viewed.page.waitForEvent('filechooser');
+    await clickInWebView(viewed, '[data-test="file-input"]');
+    await picker;
+    await expect(viewed.page.locator('[data-testid="file-chooser-title"]').textContent()).resolves.toBe('Choose a file');
+    await viewed.page.locator('[data-testid="file-chooser-cancel"]').click();
+    await chooser.waitFor({ state: 'hidden' });
   });
 });
 

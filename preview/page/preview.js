@@ -283,6 +283,12 @@
     showDialog(null);
   }
 
+  const chooserWords = {
+    files: { title: 'Choose a file', text: "The page asks for a file. It comes from this computer's files.", button: 'Browse files' },
+    photo: { title: 'Camera', text: "The page asks for a photo from the camera. It comes from this computer's files.", button: 'Take a photo' },
+    video: { title: 'Camcorder', text: "The page asks for a video from the camera. It comes from this computer's files.", button: 'Record a video' },
+  };
+
   // A page's file input: the host's own file picker, opened at once where the person's tap
   // still counts as a gesture, or from the chooser's button.
   function showChooser(next) {
@@ -292,6 +298,11 @@
     chooserInput.value = '';
     chooserInput.multiple = next.multiple;
     chooserInput.accept = next.accept;
+    // With capture the phone opens its camera alone; the computer's files stand in for it.
+    const words = chooserWords[next.camera ?? 'files'];
+    byTestId('file-chooser-title').textContent = words.title;
+    byTestId('file-chooser-text').textContent = words.text;
+    byTestId('file-chooser-browse').textContent = words.button;
     if (shownRun !== null) openPicker();
   }
 

@@ -3,6 +3,7 @@
 // answered from the host's own file picker.
 import type { Dialog } from 'playwright-core';
 import type { PageFileChooser } from '../browser/chromiumWebView';
+import { cameraFor, type PhoneCamera } from './phoneCamera';
 
 export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
 
@@ -24,6 +25,19 @@ export interface ShownChooser {
   multiple: boolean;
   /** The input's accept attribute, for the host's picker. */
   accept: string;
+  /** The camera the phone opens instead of its document picker; null for the picker. */
+  camera: PhoneCamera | null;
+}
+
+/**
+ * What the phone opens for a file input: its document picker, or with capture the camera
+ * alone (one photo, or one film for an input that takes video only); null when it opens nothing.
+ */
+export function chooserShown(id: number, input: Pick<PageFileChooser, 'multiple' | 'accept' | 'capture'>): ShownChooser | null {
+  if (!input.capture) return { id, multiple: input.multiple, accept: input.accept, camera: null };
+  const camera = cameraFor(input.accept);
+  if (camera === null) return null;
+  return { id, multiple: false, accept: camera === 'photo' ? 'image/*' : 'video/*', camera };
 }
 
 /** A chosen file; the engine reads its type from its name, as it does for a file on disk. */
@@ -109,7 +123,12 @@ export class PagePrompts {
   }
 
   openChooser(chooser: PageFileChooser): void {
-    const shown = { id: this.nextId++, multiple: chooser.multiple, accept: chooser.accept };
+    const shown = chooserShown(this.nextId++, chooser);
+    if (shown === null) {
+      // The phone has no camera for what the input takes: the page hears that nothing was chosen.
+      void chooser.cancel().catch(() => {});
+      return;
+    }
     this.chooser = { shown, chooser };
     this.events.fileChooser(shown);
   }

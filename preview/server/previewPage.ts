@@ -76,8 +76,8 @@ export function previewPage(): string {
     </div>
     <div class="scrim" data-testid="file-chooser" hidden>
       <div class="dialog" role="dialog" aria-modal="true" aria-labelledby="file-chooser-title">
-        <h2 id="file-chooser-title">Choose a file</h2>
-        <p>The page asks for a file. It comes from this computer's files.</p>
+        <h2 id="file-chooser-title" data-testid="file-chooser-title">Choose a file</h2>
+        <p data-testid="file-chooser-text">The page asks for a file. It comes from this computer's files.</p>
         <input type="file" data-testid="file-chooser-input" hidden>
         <div class="dialog-buttons"><button type="button" data-testid="file-chooser-cancel">Cancel</button><button type="button" data-testid="file-chooser-browse">Browse files</button></div>
       </div>

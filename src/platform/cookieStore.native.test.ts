@@ -1,15 +1,19 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 
-import { cookieStore } from './cookieStore.native';
+import { cookieStore, flushCookies } from './cookieStore.native';
 
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
-  default: { setFromResponse: jest.fn() },
+  default: { setFromResponse: jest.fn(), flush: jest.fn() },
 }));
 
 const setFromResponse = CookieManager.setFromResponse as jest.Mock;
+const flush = CookieManager.flush as jest.Mock;
 
-beforeEach(() => setFromResponse.mockReset());
+beforeEach(() => {
+  setFromResponse.mockReset();
+  flush.mockReset();
+});
 
 describe('cookie store on the phone', () => {
   it('sets the exact cookie line for the host', async () => {
@@ -26,5 +30,21 @@ describe('cookie store on the phone', () => {
   it('passes on a failure of the module', async () => {
     setFromResponse.mockRejectedValueOnce(new Error('Cookie header must not contain CR, LF, or NUL'));
     await expect(cookieStore.setCookie('quelvaro.app', 'qv_did=x\n; path=/')).rejects.toThrow('CR, LF');
+  });
+});
+
+describe('writing the cookie jar down', () => {
+  it("completes once the module's flush has, and passes on its failure", async () => {
+    let done!: () => void;
+    flush.mockReturnValueOnce(new Promise<void>((resolve) => (done = resolve)));
+    let flushed = false;
+    const flushing = flushCookies().then(() => (flushed = true));
+    await Promise.resolve();
+    expect(flushed).toBe(false);
+    done();
+    await flushing;
+    expect(flush).toHaveBeenCalledTimes(1);
+    flush.mockRejectedValueOnce(new Error('STORAGE_ERROR'));
+    await expect(flushCookies()).rejects.toThrow('STORAGE_ERROR');
   });
 });

@@ -11,3 +11,12 @@ export const cookieStore: CookieStore = {
     if (!accepted) throw new Error(`the web engine refused the cookie for ${host}`);
   },
 };
+
+/**
+ * Writes the engine's cookie jar to disk now. react-native-webview flushes it only when a page
+ * finishes loading, so a cookie a page's script set since then is lost if Android ends the
+ * process first.
+ */
+export async function flushCookies(): Promise<void> {
+  await CookieManager.flush();
+}

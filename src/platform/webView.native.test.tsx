@@ -1,7 +1,8 @@
 // The phone's web view under the real shell and screen, fed with the event sequences that
 // react-native-webview 13.16 produces on Android (src/testing/webViewSequences.ts).
 import { fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, NativeModules } from 'react-native';
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import { AppState, BackHandler, DeviceEventEmitter, NativeModules } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
@@ -15,6 +16,9 @@ import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { serviceScript } from './serviceScript';
 import { parseAddress } from '../config/address';
 import { createWebViewController, NativeWebViewController } from './webView.native';
+
+jest.mock('@preeternal/react-native-cookie-manager', () => ({ __esModule: true, default: { flush: jest.fn() } }));
+const flush = CookieManager.flush as jest.Mock;
 
 // The share sheet is the phone's; the test sees what would be offered to it.
 jest.mock('./offerDownload.native', () => ({ offerDownload: jest.fn(async () => {}), noticeFileTooLarge: jest.fn() }));
@@ -160,6 +164,8 @@ describe('the web view the shell creates', () => {
       setDisplayZoomControls: false,
       thirdPartyCookiesEnabled: false,
       forceDarkOn: false,
+      geolocationEnabled: false,
+      allowsFullscreenVideo: true,
       // For the service script's messages only.
       messagingEnabled: true,
       injectedJavaScript: serviceScript(parseAddress('https://quelvaro.app')!),
@@ -566,6 +572,64 @@ describe('re-composition', () => {
     expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
     // The library builds a new native source object on each of its renders.
     expect(sourceShown()).toBe(before);
+  });
+});
+
+describe('the app going to the background', () => {
+  let inject: jest.SpyInstance;
+  beforeEach(() => {
+    inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    flush.mockReset().mockResolvedValue(undefined);
+    (AppState.addEventListener as jest.Mock).mockClear();
+  });
+  afterEach(() => inject.mockRestore());
+
+  /** React Native's AppState on Android: "background" from the activity's onPause, "active" from onResume. */
+  function appState(state: 'active' | 'background'): Promise<void> {
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls as [string, (state: string) => void][];
+    return deliver(() => calls.filter(([event]) => event === 'change').forEach(([, listener]) => listener(state)));
+  }
+
+  it("writes the cookie jar down and stops the page's media, each time, and nothing on return", async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await appState('background');
+    expect(flush).toHaveBeenCalledTimes(1);
+    expect(inject).toHaveBeenCalledTimes(1);
+    await appState('active');
+    await appState('background');
+    expect(flush).toHaveBeenCalledTimes(2);
+    expect(inject).toHaveBeenCalledTimes(2);
+  });
+
+  it('still stops the media when the cookie module fails, and reaches the view that replaced a dead one', async () => {
+    flush.mockRejectedValue(new Error('STORAGE_ERROR'));
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await play(fixtures.rendererKilled(entry));
+    await appState('background');
+    expect(flush).toHaveBeenCalledTimes(1);
+    expect(inject).toHaveBeenCalledTimes(1);
+  });
+
+  it('pauses every audio and video element of the page', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await appState('background');
+    const script = (inject.mock.calls as [unknown, string][])[0]![1];
+    const media = [{ pause: jest.fn() }, { pause: jest.fn() }];
+    const page = { querySelectorAll: jest.fn(() => media) };
+    // The script as the engine evaluates it in the page, its document stood in for.
+    new Function('document', script)(page);
+    expect(page.querySelectorAll).toHaveBeenCalledWith('audio, video');
+    for (const element of media) expect(element.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening once the screen goes', async () => {
+    await startApp();
+    const [subscription] = (AppState.addEventListener as jest.Mock).mock.results.map((result) => result.value as { remove: jest.Mock });
+    screen.unmount();
+    expect(subscription!.remove).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,7 +2,7 @@
 // holds what the component is given (settings, the page source, the handlers) and forwards
 // the library's events, read by webViewEvents.ts, as the shell's: page started, progress,
 // main-frame errors, can go back.
-import { Fragment, memo, useCallback, useSyncExternalStore, type ComponentType, type ReactElement, type Ref } from 'react';
+import { Fragment, memo, useCallback, useEffect, useSyncExternalStore, type ComponentType, type ReactElement, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
@@ -16,6 +16,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { parseAddress, sameOrigin } from '../config/address';
+import { flushCookies } from './cookieStore.native';
+import { onBackground } from './inBackground.native';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
 import { serviceScript } from './serviceScript';
@@ -34,7 +36,12 @@ import type {
 interface WebViewHandle {
   reload(): void;
   goBack(): void;
+  injectJavaScript(script: string): void;
 }
+
+// The library does nothing when the app goes to the background (RNCWebView.onHostPause is
+// empty) and the engine, whose window is then hidden, goes on playing a page's sound.
+const pauseMedia = "document.querySelectorAll('audio, video').forEach((media) => media.pause()); true;";
 
 // The library types its component as a plain function component; its forwardRef hands out
 // the handle above, which the declared props do not mention.
@@ -139,6 +146,15 @@ export class NativeWebViewController implements WebViewController {
     const url = event.nativeEvent.targetUrl;
     const decision = this.delegate?.navigationRequest.decideNow(url) ?? 'prevent';
     if (decision === 'navigate') this.hand(url, {});
+  };
+
+  // The app went to the background, where Android may end the process at any moment: the
+  // cookies a page's script set since its last load are written down, and its media stop.
+  readonly wentToBackground = (): void => {
+    flushCookies().catch(() => {
+      // Written at the next page load instead.
+    });
+    this.handle?.injectJavaScript(pauseMedia);
   };
 
   // Android killed the view's renderer (memory pressure, often in the background). The
@@ -263,6 +279,7 @@ const ControllerSurface = memo(function ControllerSurface({
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
   const { viewNumber, source, javaScriptEnabled, userAgent } = useSyncExternalStore(subscribe, () => controller.surfaceProps());
   const attach = useCallback((handle: WebViewHandle | null) => controller.attach(handle), [controller]);
+  useEffect(() => onBackground(controller.wentToBackground), [controller]);
   if (source === null) return null;
   // The handlers are fields of the controller, bound once.
   return (
@@ -302,6 +319,11 @@ const ControllerSurface = memo(function ControllerSurface({
       // Android 13 on that setting is ignored and the engine follows the activity's theme,
       // which expo-system-ui keeps light, with algorithmic darkening off (its default).
       forceDarkOn={false}
+      // The app asks for no location. Left on, a page's request reaches the library's
+      // permission path, which needs an activity and throws on the UI thread without one.
+      geolocationEnabled={false}
+      // A page's video can go full screen (the library's own custom view over the activity).
+      allowsFullscreenVideo
       onShouldStartLoadWithRequest={controller.shouldStartLoad}
       onOpenWindow={controller.openWindow}
       onLoadStart={controller.loadStarted}
