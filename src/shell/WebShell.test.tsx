@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { webEngineModule } from '../../modules/web-engine';
 import { settle } from '../testing/heldCalls';
+import { quelvaroTheme } from '../startup/theme';
 import { colourAt, hostChildren, hostParent, layOut, touchTargetAt } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { deliver, deliver as fromWebView, noInsets, renderShell, ShellScreen } from '../testing/webShellHarness';
@@ -267,6 +268,12 @@ describe('WebShell layout on a 412 by 915 screen', () => {
     expect(bar.height).toBeLessThanOrEqual(8);
     // A touch on the bar's strip reaches the page under it.
     expect(touchTargetAt(screen.UNSAFE_root, frameOf, { x: 200, y: pageArea.y + 1 })?.props.testID).toBe('web-view');
+    // The theme's primary fills 40 % of the track, whose own colour shows after it.
+    const fill = frameOf(screen.getByTestId('progress-bar-fill'));
+    expect(fill.x).toBe(bar.x);
+    expect(fill.width).toBeCloseTo(bar.width * 0.4, 0);
+    expect(colourAt(screen.UNSAFE_root, frameOf, { x: bar.x + 10, y: bar.y + 1 })).toBe(quelvaroTheme.colors.primary);
+    expect(colourAt(screen.UNSAFE_root, frameOf, { x: bar.x + bar.width - 10, y: bar.y + 1 })).toBe(quelvaroTheme.colors.surfaceVariant);
 
     await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
     frameOf = await layOut(screen.UNSAFE_root, screenSize);

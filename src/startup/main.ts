@@ -1,11 +1,10 @@
 // The program's entry: the launch screen held, the preference read under way, the system bar
 // style, then the application frame.
 import { registerRootComponent } from 'expo';
-import { setStyle as setNavigationBarStyle } from 'expo-navigation-bar';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { createElement } from 'react';
 
 import { holdSplash } from '../platform/splashScreen';
+import { styleSystemBars } from '../platform/systemBars';
 import { hostPlatform } from './hostPlatform';
 import { QuelvaroApp } from './QuelvaroApp';
 
@@ -32,7 +31,6 @@ export function main(): void {
   // The app is drawn edge to edge: both bars are transparent. The status band that the
   // screen draws behind the status bar gives it its colour, and the screen's white shows
   // behind the navigation bar, so only the icon styles are set here.
-  setStatusBarStyle('light');
-  setNavigationBarStyle('dark');
+  styleSystemBars('light', 'dark');
   registerRootComponent(App);
 }
