@@ -31,6 +31,7 @@ const cases: [string, Made | IntentRefusal][] = [
   ['intent://x#Intent;scheme=geo;S.browser%5Ffallback_url=https%3A%2F%2Fa.example%2Fb+c;end', { data: 'geo://x', fallback: 'https://a.example/b+c' }],
   ['intent://scan/#Intent;scheme=zx%G1ing;end', 'badEscape'],
   ['intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%E0%A4;end', 'badEscape'],
+  ['intent://scan/#Intent;scheme=zxing;S.a%ZZb=c;end', 'badEscape'],
   // Typed extras: Android parses each value, and throws on one it cannot read.
   ['intent://x#Intent;scheme=geo;i.zoom=12;l.id=-9223372036854775808;b.b=127;s.s=-32768;f.f=1.5f;d.d=.5e3;c.c=x;B.on=maybe;end', { data: 'geo://x' }],
   ['intent://x#Intent;scheme=geo;i.zoom=twelve;end', 'badValue'],
@@ -67,6 +68,7 @@ const cases: [string, Made | IntentRefusal][] = [
   ['intent://host/file.pdf#Intent;scheme=https;type=application/pdf;end', 'typeGiven'],
   ['intent://x#Intent;scheme=tel;package=;end', 'badPackage'],
   ['intent://x#Intent;scheme=tel;package=com.evil%26id%3Dother;end', 'badPackage'],
+  ['intent://x#Intent;scheme=tel;package=.com.example.app;end', 'badPackage'],
   ['intent://auth?token=t#Intent;scheme=quelvaro;end', 'ownScheme'],
   ['intent://auth?token=t#Intent;scheme=QuelVaro;package=com.other.app;end', 'ownScheme'],
   ['intent://auth?token=t#Intent;scheme=https;package=app.quelvaro.android;end', 'ownPackage'],
