@@ -48,6 +48,14 @@ describe('generated AndroidManifest.xml', () => {
     );
   });
 
+  it('lets Android recreate the activity for a new font size or density, so that the web view is made at the new scale', () => {
+    const changes = (AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges'] ?? '').split('|');
+    expect(changes).toEqual(expect.arrayContaining(['orientation', 'screenSize']));
+    expect(changes).not.toContain('fontScale');
+    expect(changes).not.toContain('density');
+    expect(changes).not.toContain('fontWeightAdjustment');
+  });
+
   it('can see Custom Tabs browsers and the apps behind the schemes it hands on', () => {
     const intents = ((manifest.manifest.queries ?? []) as { intent?: Intent[] }[]).flatMap((query) => query.intent ?? []);
     const visible = intents.map(describeIntent);

@@ -39,8 +39,8 @@ interface WebViewHandle {
   injectJavaScript(script: string): void;
 }
 
-// The library does nothing when the app goes to the background (RNCWebView.onHostPause is
-// empty) and the engine, whose window is then hidden, goes on playing a page's sound.
+// Nothing else stops a page's sound in the background: the library's RNCWebView.onHostPause
+// is empty, and WebView.onPause, which it never calls, pauses no media by its documentation.
 const pauseMedia = "document.querySelectorAll('audio, video').forEach((media) => media.pause()); true;";
 
 // The library types its component as a plain function component; its forwardRef hands out
