@@ -8,6 +8,7 @@ import { settle } from '../testing/heldCalls';
 import { quelvaroTheme } from '../startup/theme';
 import { colourAt, hostChildren, hostParent, layOut, touchTargetAt } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
+import { quelvaroTheme } from '../startup/theme';
 import { deliver, deliver as fromWebView, noInsets, renderShell, ShellScreen } from '../testing/webShellHarness';
 
 // The phone's surface shows only its own controllers; here the shell runs on doubles, so a
@@ -16,6 +17,9 @@ jest.mock('../platform/webView', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebViewSurface: () => <View testID="web-view" style={{ flex: 1 }} /> };
 });
+// React Native's own indicator rather than the preset's stand-in: on Android it is the
+// platform's progress bar, at the size it is drawn.
+jest.unmock('react-native/Libraries/Components/ActivityIndicator/ActivityIndicator');
 
 // The texts as the user reads them.
 const offlineMessage = 'Internet connection check karein.';
@@ -53,6 +57,9 @@ describe('WebShell while loading', () => {
     const indicators = screen.getAllByRole('progressbar');
     expect(indicators).toHaveLength(1);
     expect(indicators[0]!.props.accessibilityValue?.now).toBeUndefined();
+    // Android's indeterminate progress bar, animated by the system, in the theme's primary.
+    expect(indicators[0]!.type).toBe('AndroidProgressBar');
+    expect(indicators[0]!.props).toMatchObject({ indeterminate: true, animating: true, color: quelvaroTheme.colors.primary });
     expect(screen.queryByTestId('web-view')).toBeNull();
 
     await act(async () => {
@@ -414,7 +421,7 @@ describe('WebShell back button', () => {
 });
 
 describe('WebShell lifetime', () => {
-  // React Native's Animated, running Paper's ActivityIndicator on the native driver, finds its
+  // React Native's Animated, running Paper's progress bar on the native driver, finds its
   // view with findNodeHandle, which React reports under StrictMode as deprecated. The call is
   // the library's, not the app's; only that one report is kept out of the log.
   let quietFindNodeHandle: jest.SpyInstance;

@@ -1,8 +1,8 @@
 // The app's one screen: the status band, then the page area with the web view, its progress
 // bar and the offline panel, all composed from the shell's state at each change.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backButton } from '../platform/backButton';
@@ -33,6 +33,7 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
   useEffect(() => {
     if (hasFirstSight) hideSplash();
   }, [hasFirstSight]);
+  const { colors } = useTheme();
 
   return (
     <View style={styles.screen}>
@@ -40,8 +41,9 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
       <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: bottomInset }]}>
         {controller === null ? (
           <View style={styles.centred}>
-            {/* Busy, with a name for the reader; the web build reads only the ARIA props. */}
-            <ActivityIndicator aria-label={loadingLabel} aria-busy />
+            {/* Android's own circular progress bar, animated by the system, not by JavaScript.
+                It has no role of its own: busy, with a name for the reader. */}
+            <ActivityIndicator size="large" color={colors.primary} accessible role="progressbar" aria-label={loadingLabel} aria-busy />
           </View>
         ) : (
           <View style={styles.fill}>

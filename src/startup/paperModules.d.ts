@@ -10,9 +10,6 @@ declare module 'react-native-paper/lib/module/core/theming' {
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper';
 }
-declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
-  export { ActivityIndicator as default } from 'react-native-paper';
-}
 declare module 'react-native-paper/lib/module/components/Button/Button' {
   export { Button as default } from 'react-native-paper';
 }
