@@ -37,6 +37,7 @@ import { webViewSetup } from '../../src/config/settings';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
+import type { CpuSlowdown } from './cpuSlowdowns';
 import { chooserBinding, chooserInputName, chooserWatchScript, chooserWorld, readChooserReport } from './fileChooserWatch';
 import { LivePicture } from './livePicture';
 import { networkConditions, type NetworkProfile } from './networkProfiles';
@@ -127,6 +128,7 @@ export class ChromiumWebView {
   private network: NetworkProfile = 'off';
   /** The phone's network is switched off. */
   private offline = false;
+  private cpu: CpuSlowdown = 1;
   private readonly ownLoads: OwnLoad[] = [];
   /** The last load the shell asked for, so that a reload of that page sends its headers again. */
   private lastOwnLoad: OwnLoad | null = null;
@@ -237,6 +239,7 @@ export class ChromiumWebView {
     if (this.network !== 'off' || this.offline) {
       await session.send('Network.emulateNetworkConditions', networkConditions(this.network, this.offline));
     }
+    if (this.cpu !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate: this.cpu });
   }
 
   private onFileChooser(session: CDPSession, contextId: number, payload: string): void {
@@ -293,6 +296,12 @@ export class ChromiumWebView {
 
   private async applyNetwork(): Promise<void> {
     await (await this.live()).send('Network.emulateNetworkConditions', networkConditions(this.network, this.offline));
+  }
+
+  /** How much slower the phone's processor runs, from now on, for this page and any that replaces it. */
+  async setCpuSlowdown(slowdown: CpuSlowdown): Promise<void> {
+    this.cpu = slowdown;
+    await (await this.live()).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   }
 
   /** The Chromium page itself, for tests that look into what the web view shows. */

@@ -20,6 +20,7 @@ import {
 import type { ServerMessage } from '../../src/platform/web/bridgeProtocol';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision } from '../../src/platform/webView';
+import { ChromiumWebView } from '../browser/chromiumWebView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
 import { frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
 import type { RecordedRequest } from '../demo/demoService';
@@ -1490,5 +1491,30 @@ describe('an ended process', () => {
     await webView.locator('[data-test="sign-in-state"]').waitFor();
     expect(requestsTo(entryPath, requestsSince(since))).toHaveLength(1);
     await expect(viewed.page.locator('.status-bar').evaluate((element) => element.classList.contains('over-sheet'))).resolves.toBe(false);
+  });
+});
+
+describe('a slow processor', () => {
+  it("slows the web view from the panel, and the next cold start's web view from its start", async () => {
+    const given = jest.spyOn(ChromiumWebView.prototype, 'setCpuSlowdown');
+    try {
+      await startAtEntry();
+      const cpu = viewed.page.locator('[data-testid="cpu"]');
+      await cpu.selectOption('6');
+      await eventually('the web view to be slowed', () => (viewed.preview.cpuSlowdown() === 6 ? true : undefined));
+      const before = await viewed.preview.webViewPage();
+      const webView = await startAtEntry();
+      expect(webView).not.toBe(before);
+      // The new run's web view was slowed before the app's page could ask anything of it.
+      const slowed = given.mock.contexts.filter((view) => (view as ChromiumWebView).shownPage === webView);
+      expect(slowed).toHaveLength(1);
+      expect(given.mock.calls[given.mock.contexts.indexOf(slowed[0])]).toEqual([6]);
+      // The panel shows the setting it restarts with.
+      await expect(cpu.inputValue()).resolves.toBe('6');
+      await cpu.selectOption('1');
+      await eventually('full speed again', () => (viewed.preview.cpuSlowdown() === 1 ? true : undefined));
+    } finally {
+      given.mockRestore();
+    }
   });
 });

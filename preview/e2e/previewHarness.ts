@@ -89,7 +89,7 @@ export async function openPreview(dataDir: string, options: OpenOptions = {}): P
 
 /**
  * Puts back what one test may have changed for the next, whatever its outcome: the service
- * on line, the phone's network on and unthrottled, the in-app browser closed.
+ * on line, the phone's network on and unthrottled, the processor unthrottled, the in-app browser closed.
  */
 export async function restoreSharedState(viewed: ViewedPreview | undefined): Promise<void> {
   if (viewed === undefined) return;
@@ -97,6 +97,7 @@ export async function restoreSharedState(viewed: ViewedPreview | undefined): Pro
   await viewed.preview.setPhoneNetwork(true).catch(() => {});
   // A browser that a failed test took down has no network to put back.
   await viewed.preview.setNetwork('off').catch(() => {});
+  await viewed.preview.setCpuSlowdown(1).catch(() => {});
   if (viewed.preview.inAppBrowserPage() !== null) {
     await viewed.page.locator('[data-testid="in-app-browser-close"]').click({ timeout: 5000 }).catch(() => {});
   }

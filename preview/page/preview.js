@@ -32,6 +32,7 @@
   const phoneNetworkToggle = byTestId('phone-network-toggle');
   const phoneNetworkState = byTestId('phone-network-state');
   let phoneNetworkOn = true;
+  const cpuSelect = byTestId('cpu');
   let shownDialog = null;
   let shownChooser = null;
   const fontScale = byTestId('font-scale');
@@ -347,6 +348,7 @@
         showChooser(message.fileChooser);
         networkSelect.value = message.network;
         setPhoneNetwork(message.phoneNetwork);
+        cpuSelect.value = String(message.cpu);
         break;
       case 'dialog':
         showDialog(message.dialog);
@@ -359,6 +361,8 @@
         break;
       case 'phoneNetwork':
         setPhoneNetwork(message.on);
+      case 'cpu':
+        cpuSelect.value = String(message.slowdown);
         break;
       case 'run':
         startRun(message.id, message.fontScale);
@@ -522,6 +526,7 @@
   });
   networkSelect.addEventListener('change', () => send({ op: 'network', profile: networkSelect.value }));
   phoneNetworkToggle.addEventListener('click', () => send({ op: 'phoneNetwork', on: !phoneNetworkOn }));
+  cpuSelect.addEventListener('change', () => send({ op: 'cpu', slowdown: Number(cpuSelect.value) }));
 
   // The panel.
   offlineToggle.addEventListener('click', () => send({ op: 'offline', offline: !offline }));

@@ -63,6 +63,7 @@ describe("the panel's messages", () => {
     [{ op: 'network', profile: 'slow3G' }, { op: 'network', profile: 'slow3G' }],
     [{ op: 'phoneNetwork', on: false }, { op: 'phoneNetwork', on: false }],
     [{ op: 'appShown', shown: true }, { op: 'appShown', shown: true }],
+    [{ op: 'cpu', slowdown: 6 }, { op: 'cpu', slowdown: 6 }],
   ])('are read: %j', (raw, expected) => {
     expect(readPanelMessage(JSON.stringify(raw))).toEqual(expected);
   });
@@ -81,6 +82,8 @@ describe("the panel's messages", () => {
     [{ op: 'network', profile: '2G' }, /unknown network "2G"/],
     [{ op: 'phoneNetwork', on: 'off' }, /"on" is not true or false/],
     [{ op: 'appShown' }, /"shown" is not true or false/],
+    [{ op: 'cpu', slowdown: 3 }, /no processor 3 times slower/],
+    [{ op: 'cpu', slowdown: '6' }, /no processor "6" times slower/],
   ])('are refused, saying why: %j', (raw, reason) => {
     expect(() => readPanelMessage(JSON.stringify(raw))).toThrow(reason);
   });

@@ -6,6 +6,7 @@ import { BadMessage, readSurfaceInput } from './appMessages';
 import type { PhoneDownload } from '../browser/phoneDownload';
 import type { Handoff } from './handoffList';
 import { isNetworkProfile, type NetworkProfile } from '../browser/networkProfiles';
+import { isCpuSlowdown, type CpuSlowdown } from '../browser/cpuSlowdowns';
 import type { ChosenFile, ShownChooser, ShownDialog } from './pagePrompts';
 
 export type PanelEvent =
@@ -23,6 +24,7 @@ export type PanelEvent =
       network: NetworkProfile;
       /** The phone's network switch. */
       phoneNetwork: boolean;
+      cpu: CpuSlowdown;
       fontScale: FontScale;
     }
   /** A new app run: the phone frame loads the app's page for it, at the phone's font scale. */
@@ -49,7 +51,8 @@ export type PanelEvent =
   /** The web view's page asks for files; null once chosen, cancelled or gone. */
   | { type: 'fileChooser'; chooser: ShownChooser | null }
   | { type: 'network'; profile: NetworkProfile }
-  | { type: 'phoneNetwork'; on: boolean };
+  | { type: 'phoneNetwork'; on: boolean }
+  | { type: 'cpu'; slowdown: CpuSlowdown };
 
 export type PanelMessage =
   | { op: 'restart'; deepLink?: string }
@@ -79,7 +82,9 @@ export type PanelMessage =
   /** The phone's network switched on or off, as in its quick settings. */
   | { op: 'phoneNetwork'; on: boolean }
   /** The page with the phone shows the app, or covers it (the home screen) or is itself hidden. */
-  | { op: 'appShown'; shown: boolean };
+  | { op: 'appShown'; shown: boolean }
+  /** How much slower the web view's processor runs. */
+  | { op: 'cpu'; slowdown: CpuSlowdown };
 
 /** What one choice of files may weigh in all: they travel in the panel's socket. */
 export const CHOSEN_FILES_LIMIT = 8 * 1024 * 1024;
@@ -181,6 +186,9 @@ export function readPanelMessage(raw: string): PanelMessage {
     case 'network':
       if (!isNetworkProfile(fields.profile)) throw new BadMessage(`unknown network ${JSON.stringify(fields.profile)}`);
       return { op: 'network', profile: fields.profile };
+    case 'cpu':
+      if (!isCpuSlowdown(fields.slowdown)) throw new BadMessage(`the phone offers no processor ${JSON.stringify(fields.slowdown)} times slower`);
+      return { op: 'cpu', slowdown: fields.slowdown };
     case 'sheetInput': {
       // The sheet takes the same inputs as the web view's picture.
       return { op: 'sheetInput', input: readSurfaceInput(fields.input) };

@@ -4,11 +4,14 @@ import { appTitle, statusBandColor } from '../../src/config/settings';
 import { fontScaleKey, fontScales } from '../../src/platform/web/fontScales';
 import { frameChannel, phoneFrame } from '../../src/platform/web/phoneFrame';
 import { networkProfiles } from '../browser/networkProfiles';
+import { cpuSlowdownLabel, cpuSlowdowns } from '../browser/cpuSlowdowns';
 import { CHOSEN_FILES_LIMIT } from './panelMessages';
 
 const networkOptions = Object.entries(networkProfiles)
   .map(([profile, { label }]) => `<option value="${profile}">${label}</option>`)
   .join('');
+
+const cpuOptions = cpuSlowdowns.map((slowdown) => `<option value="${slowdown}">${cpuSlowdownLabel(slowdown)}</option>`).join('');
 
 // The keys of the soft keyboard, row by row: a letter types itself; the named keys press their key.
 const keyRows: readonly (readonly string[])[] = [
@@ -106,6 +109,8 @@ ${softKeyboardKeys()}
     <section>
       <h2>Network</h2>
       <label>The web view's network: <select data-testid="network">${networkOptions}</select></label>
+      <label class="cpu-slowdown" title="The app's own page runs in this browser: its DevTools slow it the same way">The web view's processor:
+        <select data-testid="cpu">${cpuOptions}</select></label>
       <p>The phone's network (Wi-Fi and mobile data): <span data-testid="phone-network-state">on</span></p>
       <button type="button" data-testid="phone-network-toggle">Turn the phone's network off</button>
     </section>

@@ -29,6 +29,7 @@ import { PagePrompts } from './pagePrompts';
 import { PhoneNotices } from './phoneNotices';
 import type { NetworkProfile } from '../browser/networkProfiles';
 import type { NetworkReach } from '../../src/platform/networkReach';
+import type { CpuSlowdown } from '../browser/cpuSlowdowns';
 import { previewPage } from './previewPage';
 import { PreferenceFile } from './preferenceFile';
 import { fileUnder, sendFile } from './staticFiles';
@@ -57,6 +58,10 @@ export interface Preview {
    * goes off line with it, and the app hears of the change.
    */
   setPhoneNetwork(on: boolean): Promise<void>;
+  /** Slows the web view's processor, as the panel's control does. */
+  setCpuSlowdown(slowdown: CpuSlowdown): Promise<void>;
+  /** How much slower the web view's processor runs, once it has taken it. */
+  cpuSlowdown(): CpuSlowdown;
   /** A cold start of the app, optionally from a deep link; resolves when the app's page is connected. */
   restartApp(options?: { deepLink?: string }): Promise<void>;
   /**
@@ -103,6 +108,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   // The phone's network switch, and whether the page with the phone shows the app (not its home screen).
   let phoneNetworkOn = true;
   let appShown = true;
+  let cpu: CpuSlowdown = 1;
+  let appliedCpu: CpuSlowdown = 1;
   let run: AppRun | null = null;
   // Runs start one after another: each waits for the one before to have shut its browser.
   let starting: Promise<unknown> = Promise.resolve();
@@ -202,6 +209,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       // The phone stays on the network it is on across app runs.
       if (network !== 'off') await view.setNetwork(network);
       if (!phoneNetworkOn) await view.setOffline(true);
+      if (cpu !== 1) await view.setCpuSlowdown(cpu);
       return view;
     });
     const next = new AppRun(randomBytes(8).toString('hex'), initialLink, webView, device, (ended) => {
@@ -333,6 +341,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         fileChooser: prompts.shownChooser(),
         network,
         phoneNetwork: phoneNetworkOn,
+        cpu,
         fontScale,
       } satisfies PanelEvent),
     );
@@ -427,6 +436,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
           // Only the page that shows the phone can cover the app or show it.
           if (phone.current() === ws) setAppShown(message.shown);
           return;
+        case 'cpu':
+          await setCpuSlowdown(message.slowdown);
+          return;
       }
     } catch (error) {
       ws.send(JSON.stringify({ type: 'problem', message: error instanceof Error ? error.message : String(error) } satisfies PanelEvent));
@@ -459,6 +471,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     if (shown === appShown) return;
     appShown = shown;
     run?.foregroundChanged(shown);
+  }
+
+  async function setCpuSlowdown(slowdown: CpuSlowdown): Promise<void> {
+    cpu = slowdown;
+    broadcast({ type: 'cpu', slowdown });
+    const view = await runningWebView();
+    await view?.setCpuSlowdown(slowdown);
+    appliedCpu = slowdown;
   }
 
   function setOffline(offline: boolean): void {
@@ -494,6 +514,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     setNetwork,
     network: () => appliedNetwork,
     setPhoneNetwork,
+    setCpuSlowdown,
+    cpuSlowdown: () => appliedCpu,
     async restartApp(restart = {}) {
       await (await newRun(restart.deepLink ?? null)).attached;
     },
