@@ -1,27 +1,31 @@
 // The start-up benchmark's set-up: this app and a minimal Expo app that only shows a web view,
 // both built for the web in this run from the same node_modules, each run in a preview of its
 // own (the same server, bridge and web-view browser set-up) with its page in one viewer
-// browser; and what each web bundle weighs.
+// browser, at full speed and then with the processor slowed as on a cheap phone; and what
+// each web bundle weighs.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumExecutable } from '../preview/browser/chromiumExecutable';
+import type { CpuSlowdown } from '../preview/browser/cpuSlowdowns';
 import { entryAddress } from '../src/config/settings';
 import { javaScriptCosts, type JavaScriptCosts } from './bundleCosts';
 import { exportWeb } from './expoExport';
 import { minimalPreviewApp, writeMinimalApp } from './minimalApps';
-import { previewStart } from './previewStart';
-import { measureStartupCost, type StartSubject, type StartupCost } from './startupCost';
+import { previewStart, type PreviewStartSubject } from './previewStart';
+import { measureStartupCost, type StartupCost } from './startupCost';
 
 export interface PreviewStartup {
   cost: StartupCost;
+  /** The same runs with the processor `slowdown` times slower. */
+  lowEnd: { slowdown: CpuSlowdown; cost: StartupCost };
   web: { app: JavaScriptCosts; minimal: JavaScriptCosts };
 }
 
-export async function measurePreviewStartup(repoRoot: string, runs: number, pauseMs: number): Promise<PreviewStartup> {
+export async function measurePreviewStartup(repoRoot: string, runs: number, pauseMs: number, slowdown: CpuSlowdown): Promise<PreviewStartup> {
   const work = await mkdtemp(join(tmpdir(), 'preview-startup-'));
-  const subjects: StartSubject[] = [];
+  const subjects: PreviewStartSubject[] = [];
   const viewer = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] });
   try {
     const minimalDir = join(work, 'minimal');
@@ -34,7 +38,10 @@ export async function measurePreviewStartup(repoRoot: string, runs: number, paus
 
     subjects.push(await previewStart('minimal web-view app', minimalOut, viewer));
     subjects.push(await previewStart('this app', appOut, viewer));
-    return { cost: await measureStartupCost(subjects, runs, pauseMs), web };
+    const cost = await measureStartupCost(subjects, runs, pauseMs);
+    for (const subject of subjects) await subject.slowDown(slowdown);
+    const lowEnd = { slowdown, cost: await measureStartupCost(subjects, runs, pauseMs) };
+    return { cost, lowEnd, web };
   } finally {
     for (const subject of subjects) await subject.close();
     await viewer.close();

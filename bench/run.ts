@@ -8,6 +8,7 @@ import { micros, millis, ratio, size, table, verdict } from './format';
 import { measurePolicyTiming, type PolicyTiming } from './policyTiming';
 import { measurePreviewStartup, type PreviewStartup } from './previewStartup';
 import { writeResults, type SectionName } from './results';
+import { startFigures, type StartFigure, type StartupCost } from './startupCost';
 import { median, percentile } from './statistics';
 
 const repoRoot = join(__dirname, '..');
@@ -16,6 +17,8 @@ const allParts: SectionName[] = ['policy', 'size', 'startup'];
 const startupRuns = 25;
 // Longer than the preview takes to make the next run's web view page once a run has started.
 const startupPauseMs = 1500;
+// The slower of the preview's processor settings: a cheap phone.
+const lowEndSlowdown = 6;
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);
@@ -36,7 +39,7 @@ async function main(): Promise<void> {
 
   if (parts.includes('policy')) produced('policy', policySection(await measurePolicyTiming()));
   if (parts.includes('size')) produced('size', sizeSection(await measureAndroidSize(repoRoot)));
-  if (parts.includes('startup')) produced('startup', startupSection(await measurePreviewStartup(repoRoot, startupRuns, startupPauseMs)));
+  if (parts.includes('startup')) produced('startup', startupSection(await measurePreviewStartup(repoRoot, startupRuns, startupPauseMs, lowEndSlowdown)));
 
   writeResults(join(__dirname, 'RESULTS.md'), sections);
   console.log(`\nwritten to ${join('bench', 'RESULTS.md')}`);
@@ -94,40 +97,45 @@ function sizeSection(s: AndroidSize): string[] {
   ];
 }
 
-function startupSection({ cost, web }: PreviewStartup): string[] {
+function startupSection({ cost, lowEnd, web }: PreviewStartup): string[] {
   const lines = [
     '## Start-up in the preview',
     '',
-    'Time from the preview\'s announcement of a cold start of the app (after the run before has shut its web view) to ' +
-      'the request for the entry page at the demo service. Measured against a minimal Expo app that only shows a web ' +
-      'view: the same web view module for the preview, loading the entry page with no header once it is on screen, and ' +
-      'nothing else (no identifier, cookie, policy or theme). Both are built for the web in this run from the same ' +
-      'node_modules (this app with its Metro config, the minimal one with Expo\'s defaults) and run side by side in one ' +
-      'process, each in a preview of its own with its page open in one viewer browser: the same server, bridge and ' +
-      `web-view browser set-up, each run's web view page made ahead by the preview. ${cost.runs} runs of each, ` +
-      `alternating, after one unmeasured warm-up of each, with a pause of ${startupPauseMs / 1000} s before every run. ` +
-      "The app's time takes in its page's reload and its bundle, the shell's start (identifier, cookie, web view " +
-      'set-up, in that order) and the bridge\'s round trips.',
+    'Two figures of each cold start, for this app against a minimal Expo app that only shows a web view: the same web ' +
+      'view module for the preview, loading the entry page with no header once it is on screen, and nothing else (no ' +
+      'identifier, cookie, policy or theme). Both are built for the web in this run from the same node_modules (this app ' +
+      "with its Metro config, the minimal one with Expo's defaults) and run side by side in one process, each in a " +
+      'preview of its own with its page open in one viewer browser: the same server, bridge and web-view browser set-up, ' +
+      `each run's web view page made ahead by the preview. ${cost.runs} runs of each, alternating, after one unmeasured ` +
+      `warm-up of each, with a pause of ${startupPauseMs / 1000} s before every run.`,
+    '',
+    `- **${figureNames.toRequest}**: from the preview's announcement of a cold start (after the run before has shut its ` +
+      "web view) to the request for the entry page at the demo service. It takes in the app page's reload and its " +
+      "bundle, the first render, the shell's start (identifier, cookie, web view set-up, in that order) and the " +
+      "bridge's round trips to the preview server, which the phone does not have.",
+    `- **${figureNames.javaScript}**: inside the app's page, from the bundle's first line (Metro's prelude keeps the ` +
+      "time) to the web view's first load call (the web view marks it): the app's JavaScript, with the waits for the " +
+      "identifier and the cookie, and without the page's reload or the load's way to the service.",
+    '',
+    ...speedTable(cost),
+    '',
+    `### With the processor ${lowEnd.slowdown} times slower`,
+    '',
+    `The same runs once more, with DevTools' CPU throttling at ${lowEnd.slowdown}× on the viewer's page (where the app's ` +
+      "page runs) and on the web view, as the preview's panel sets it: the figure a cheap phone would feel.",
+    '',
+    ...speedTable(lowEnd.cost),
+    '',
+    '### Every run',
     '',
     ...table(
-      ['start', 'median', 'quartiles', 'runs'],
-      cost.times.map((t) => [
-        t.name,
-        millis(median(t.ms)),
-        `${millis(percentile(t.ms, 0.25))} to ${millis(percentile(t.ms, 0.75))}`,
-        t.ms.map(millis).join(', '),
-      ]),
+      ['speed', 'start', 'figure', 'runs'],
+      [
+        ...runRows('full', cost),
+        ...runRows(`${lowEnd.slowdown}× slower`, lowEnd.cost),
+      ],
     ),
-    '',
   ];
-  if (cost.ratio === null || cost.addedMs === null) {
-    lines.push(`This app against the minimal app: not measured. Goal: within ${goals.startupRatio} times.`);
-  } else {
-    lines.push(
-      `This app against the minimal app (ratio of the medians): ${ratio(cost.ratio)}, ${millis(cost.addedMs)} added. ` +
-        `Goal: within ${goals.startupRatio} times: ${verdict(cost.ratio <= goals.startupRatio)}.`,
-    );
-  }
   const added = packagesAgainst(web.app, web.minimal).filter((p) => p.bytes - p.minimalBytes > 2000).slice(0, 12);
   lines.push(
     '',
@@ -147,6 +155,35 @@ function startupSection({ cost, web }: PreviewStartup): string[] {
     ...table(['package', 'bytes'], largestFirst(web.app.perPackage).slice(0, 8).map((p) => [p.name, size(p.bytes)])),
   );
   return lines;
+}
+
+const figureNames: Record<StartFigure, string> = {
+  toRequest: "to the entry page's request",
+  javaScript: 'JavaScript to the load call',
+};
+
+function speedTable(cost: StartupCost): string[] {
+  const [minimal, app] = cost.times;
+  const cell = (ms: readonly number[] | undefined) =>
+    ms === undefined ? 'not measured' : `${millis(median(ms))} (${millis(percentile(ms, 0.25))} to ${millis(percentile(ms, 0.75))})`;
+  return table(
+    ['figure', `${minimal?.name ?? 'reference'}: median (quartiles)`, `${app?.name ?? 'app'}: median (quartiles)`, 'ratio', 'added', `goal: within ${goals.startupRatio} times`],
+    startFigures.map((figure) => {
+      const compared = cost.compared[figure];
+      return [
+        figureNames[figure],
+        cell(minimal?.ms[figure]),
+        cell(app?.ms[figure]),
+        compared === null ? '' : ratio(compared.ratio),
+        compared === null ? '' : millis(compared.addedMs),
+        compared === null ? 'not measured' : verdict(compared.ratio <= goals.startupRatio),
+      ];
+    }),
+  );
+}
+
+function runRows(speed: string, cost: StartupCost): string[][] {
+  return cost.times.flatMap((t) => startFigures.map((figure) => [speed, t.name, figureNames[figure], t.ms[figure].map(millis).join(', ')]));
 }
 
 function addedPackagesTable(added: readonly PackageCost[]): string[] {

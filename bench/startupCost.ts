@@ -1,27 +1,44 @@
-// The start-up cost: the time from a start until the service sees the request for its entry
-// page, for the app against a reference, side by side in one process. Runs alternate between
-// the subjects after one unmeasured warm-up of each, with a pause before each run.
+// The start-up cost: for the app against a reference, side by side in one process, the time
+// from a start until the service sees the request for its entry page, and the JavaScript
+// side of it inside the app. Runs alternate between the subjects after one unmeasured
+// warm-up of each, with a pause before each run.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { entryPath } from '../src/config/settings';
 import type { DemoService } from '../preview/demo/demoService';
 import { median } from './statistics';
 
+/** The two figures of one cold start, in milliseconds. */
+export interface StartTimes {
+  /** From its start until the entry page's request reached the service. */
+  toRequest: number;
+  /** Inside the app: from the bundle's first line to the call that starts the entry page's load. */
+  javaScript: number;
+}
+
+export type StartFigure = keyof StartTimes;
+export const startFigures: readonly StartFigure[] = ['toRequest', 'javaScript'];
+
 /** One way of reaching the service's entry page from cold. */
 export interface StartSubject {
   readonly name: string;
-  /** One cold start: milliseconds from its start until the entry page's request reached the service. */
-  startOnce(): Promise<number>;
+  startOnce(): Promise<StartTimes>;
   close(): Promise<void>;
+}
+
+/** The second subject against the first on one figure. */
+export interface Comparison {
+  /** Median of the second subject's times over the median of the first's. */
+  ratio: number;
+  /** Median of the second subject's times less the median of the first's. */
+  addedMs: number;
 }
 
 export interface StartupCost {
   runs: number;
-  /** Milliseconds per run, in the order the subjects were given. */
-  times: { name: string; ms: number[] }[];
-  /** Median of the second subject's times over the median of the first's. */
-  ratio: number | null;
-  /** Median of the second subject's times less the median of the first's. */
-  addedMs: number | null;
+  /** Milliseconds per run and figure, in the order the subjects were given. */
+  times: { name: string; ms: Record<StartFigure, number[]> }[];
+  /** Null with fewer than two subjects. */
+  compared: Record<StartFigure, Comparison | null>;
 }
 
 /**
@@ -34,13 +51,20 @@ export async function measureStartupCost(subjects: readonly StartSubject[], runs
     return subject.startOnce();
   };
   for (const subject of subjects) await once(subject);
-  const times = subjects.map((subject) => ({ name: subject.name, ms: [] as number[] }));
+  const times = subjects.map((subject) => ({ name: subject.name, ms: { toRequest: [] as number[], javaScript: [] as number[] } }));
   for (let run = 0; run < runs; run++) {
-    for (const [i, subject] of subjects.entries()) times[i]!.ms.push(await once(subject));
+    for (const [i, subject] of subjects.entries()) {
+      const start = await once(subject);
+      for (const figure of startFigures) times[i]!.ms[figure].push(start[figure]);
+    }
   }
   const [reference, measured] = times;
-  if (reference === undefined || measured === undefined) return { runs, times, ratio: null, addedMs: null };
-  return { runs, times, ratio: median(measured.ms) / median(reference.ms), addedMs: median(measured.ms) - median(reference.ms) };
+  const compare = (figure: StartFigure): Comparison | null => {
+    if (reference === undefined || measured === undefined) return null;
+    const [ours, theirs] = [median(measured.ms[figure]), median(reference.ms[figure])];
+    return { ratio: ours / theirs, addedMs: ours - theirs };
+  };
+  return { runs, times, compared: { toRequest: compare('toRequest'), javaScript: compare('javaScript') } };
 }
 
 export interface EntryRequestWatch {

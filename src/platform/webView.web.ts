@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { surfaceKeys, type ScreenFrame, type SurfaceInput, type SurfaceKey } from './web/bridgeProtocol';
 import { previewBridge } from './web/previewBridge';
+import { loadRequestMark } from './web/startMarks';
 import type { JavaScriptMode, LoadRequest, NavigationDecision, NavigationDelegate, WebViewController } from './webView';
 
 class PreviewWebViewController implements WebViewController {
@@ -49,6 +50,7 @@ class PreviewWebViewController implements WebViewController {
   // view has begun once handed over, as the phone's adapter reports it: a reload that fails
   // again takes the error away while it tries, and brings it back when it fails.
   async loadRequest(url: string, request: LoadRequest): Promise<void> {
+    performance.mark(loadRequestMark);
     this.started(url);
     await previewBridge.call({ op: 'webView.loadRequest', url, headers: { ...request.headers } });
   }
