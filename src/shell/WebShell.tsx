@@ -3,11 +3,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backButton } from '../platform/backButton';
 import { useKeyboardInset } from '../platform/keyboardInset';
 import { hideSplash } from '../platform/splashScreen';
+import { useWindowInsets } from '../platform/windowInsets';
 import { loadingLabel } from '../config/settings';
 import { WebViewSurface, type WebViewController } from '../platform/webView';
 import { OfflinePanel } from './OfflinePanel';
@@ -21,7 +21,7 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
   const mounted = useShellLifetime(state);
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
   const view = useSyncExternalStore(subscribe, () => state.getView());
-  const insets = useSafeAreaInsets();
+  const insets = useWindowInsets();
   // Where the engine does not make room for the keyboard itself, the web view shrinks to the
   // space above it, and the engine scrolls the field being typed in back into view.
   const keyboardInset = useKeyboardInset();

@@ -12,8 +12,9 @@ jest.mock('../platform/webView', () => {
   return { WebViewSurface: () => <View testID="web-view" /> };
 });
 
-// The window's metrics as the phone reports them before the first layout.
-jest.mock('../platform/windowInsets', () => ({
+// The window's metrics as the phone's safe-area module reports them before the first layout.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual<object>('react-native-safe-area-context'),
   initialWindowMetrics: { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 32, left: 0, right: 0, bottom: 24 } },
 }));
 

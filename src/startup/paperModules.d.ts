@@ -1,11 +1,8 @@
 // react-native-paper is imported file by file, so that the bundle holds only the parts the
 // app uses rather than the whole library behind its index. Those files ship without types
 // of their own; these give each the type it has in the library's index.
-declare module 'react-native-paper/lib/module/core/PaperProvider' {
-  export { PaperProvider as default } from 'react-native-paper';
-}
 declare module 'react-native-paper/lib/module/core/theming' {
-  export { useTheme } from 'react-native-paper';
+  export { ThemeProvider, useTheme } from 'react-native-paper';
 }
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper';

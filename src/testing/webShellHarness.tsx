@@ -1,6 +1,6 @@
 // Renders the screen as the frame does (theme, insets) for tests that drive it.
 import type { ReactElement } from 'react';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { act, render } from '@testing-library/react-native';
 
@@ -14,9 +14,9 @@ export const noInsets: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 export function ShellScreen({ platform, insets = noInsets }: { platform: ShellPlatform; insets?: EdgeInsets }): ReactElement {
   return (
     <SafeAreaInsetsContext.Provider value={insets}>
-      <PaperProvider theme={quelvaroTheme}>
+      <ThemeProvider theme={quelvaroTheme}>
         <WebShell platform={platform} />
-      </PaperProvider>
+      </ThemeProvider>
     </SafeAreaInsetsContext.Provider>
   );
 }
