@@ -2,6 +2,7 @@ import { act, createElement, type ReactNode } from 'react';
 
 import type { NavigationDecision, NavigationDelegate } from './webView';
 import { freshly, useBridgeSocketDouble } from './web/bridgeSocketDouble';
+import { loadRequestMark } from './web/startMarks';
 
 // The web build renders with react-dom; the project carries no type declarations for it.
 interface Root {
@@ -35,7 +36,10 @@ describe("the preview's web view controller", () => {
     const controller = freshModule().createWebViewController();
     void controller.setJavaScriptMode('unrestricted');
     void controller.setUserAgent('QuelvaroApp/1.0.1 (Android; WebView)');
+    performance.clearMarks(loadRequestMark);
     void controller.loadRequest('https://quelvaro.app/app', { method: 'GET', headers: { 'X-Device-Id': 'ab' } });
+    // The start-up benchmark times the page's JavaScript up to this call by its mark.
+    expect(performance.getEntriesByName(loadRequestMark)).toHaveLength(1);
     sockets[0]!.open();
     expect(sockets[0]!.calls()).toEqual([
       { op: 'webView.create' },
