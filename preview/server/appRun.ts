@@ -1,6 +1,6 @@
 // One run of the app: from a cold start until the app's page goes away or the preview
 // restarts it. It owns the run's web view (a Chromium page) and answers the app's calls
-// over the bridge, one web view operation at a time in the order the app made them.
+// over the bridge, the web view's operations in the order the app made them.
 import { WebSocket } from 'ws';
 import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
 import type { AppCall, ServerMessage } from '../../src/platform/web/bridgeProtocol';
@@ -149,6 +149,19 @@ export class AppRun {
     return next;
   }
 
+  /**
+   * A setting of the web view goes to the engine in its turn, but the operations after it do
+   * not wait for the engine's reply: the engine takes a page's commands in the order they are
+   * sent, so a load after the settings still runs with every one of them in place.
+   */
+  private settingInOrder(work: (view: ChromiumWebView) => Promise<void>): Promise<void> {
+    const sent = this.queue.then(async () => ({ reply: work(await this.webView) }));
+    this.queue = sent.catch(() => {
+      // Only a web view that could not start fails here; each operation hears of that itself.
+    });
+    return sent.then(({ reply }) => reply);
+  }
+
   private perform(call: AppCall): Promise<unknown> {
     switch (call.op) {
       case 'preferences.load':
@@ -170,9 +183,9 @@ export class AppRun {
       case 'webView.create':
         return this.inOrder((view) => view.watch((frame) => this.send({ type: 'frame', frame })));
       case 'webView.setJavaScriptMode':
-        return this.inOrder((view) => view.setJavaScriptMode(call.mode));
+        return this.settingInOrder((view) => view.setJavaScriptMode(call.mode));
       case 'webView.setUserAgent':
-        return this.inOrder((view) => view.setUserAgent(call.userAgent));
+        return this.settingInOrder((view) => view.setUserAgent(call.userAgent));
       case 'webView.listen':
         return this.inOrder((view) => view.setListener(this.listener()));
       case 'webView.loadRequest':
