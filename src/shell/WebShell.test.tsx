@@ -8,7 +8,6 @@ import { settle } from '../testing/heldCalls';
 import { quelvaroTheme } from '../startup/theme';
 import { colourAt, hostChildren, hostParent, layOut, touchTargetAt } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { quelvaroTheme } from '../startup/theme';
 import { deliver, deliver as fromWebView, noInsets, renderShell, ShellScreen } from '../testing/webShellHarness';
 
 // The phone's surface shows only its own controllers; here the shell runs on doubles, so a
@@ -421,20 +420,6 @@ describe('WebShell back button', () => {
 });
 
 describe('WebShell lifetime', () => {
-  // React Native's Animated, running Paper's progress bar on the native driver, finds its
-  // view with findNodeHandle, which React reports under StrictMode as deprecated. The call is
-  // the library's, not the app's; only that one report is kept out of the log.
-  let quietFindNodeHandle: jest.SpyInstance;
-  beforeEach(() => {
-    const report = console.error.bind(console);
-    quietFindNodeHandle = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      const [format, name] = args;
-      if (typeof format === 'string' && format.startsWith('%s is deprecated in StrictMode') && name === 'findNodeHandle') return;
-      report(...args);
-    });
-  });
-  afterEach(() => quietFindNodeHandle.mockRestore());
-
   it('starts the shell once under StrictMode and leaves no subscription after removal', async () => {
     const doubles = createPlatformDoubles();
     const result = await render(
