@@ -7,8 +7,9 @@
 //   replaces the whole string for requests, navigator.userAgent, fetch and workers).
 // - DOM storage enabled: Chromium's default; the profile folder keeps it between app runs, as
 //   the phone keeps the app's data.
-// - scripts may open windows without a user gesture: Playwright starts Chromium with its
-//   pop-up blocker off, so every window.open reaches the new-window guard (webViewBrowser.ts).
+// - scripts open windows for a user's gesture only: Playwright starts Chromium with its pop-up
+//   blocker off, so every window.open reaches the new-window guard (webViewBrowser.ts), and the
+//   app takes one only right after a touch, as on the phone (src/platform/tapGate.ts).
 // - multiple windows supported: a new window never shows; the guard hands its address to
 //   `openNewWindow`, which asks the policy and, when it may navigate, loads it in this page,
 //   as the phone does.
@@ -67,7 +68,7 @@ export interface PagePrompts {
 
 export interface WebViewListener {
   /** Resolves with the policy's decision, or with null when the policy ended without one. */
-  navigationRequest(url: string): Promise<NavigationDecision | null>;
+  navigationRequest(url: string, newWindow?: boolean): Promise<NavigationDecision | null>;
   pageStarted(url: string): void;
   progress(percent: number): void;
   webResourceError(error: WebResourceError): void;
@@ -640,7 +641,7 @@ export class ChromiumWebView {
     const listener = this.listener;
     if (listener === null) return;
     this.quietly(
-      listener.navigationRequest(url).then((decision) => {
+      listener.navigationRequest(url, true).then((decision) => {
         if (decision !== 'navigate') return;
         // Already decided: it loads unasked, but as the page's own navigation, without the shell's headers.
         this.navigateOwnTo({ url: requestUrl(url), headers: {} }, url);

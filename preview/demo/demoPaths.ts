@@ -17,6 +17,8 @@ export const demoPaths = {
   fileInputPage: '/app/file',
   framePage: '/app/frame',
   frameInner: '/app/frame/inner',
+  /** A frame of another site that tries, on its own, what only a tap may do. */
+  adFramePage: '/app/ad-frame',
   stylesheet: '/app/static/style.css',
   image: '/app/static/mark.svg',
   status: '/app/status.json',

@@ -30,10 +30,6 @@ if (document.body.dataset.auto === '1') {
   setTimeout(() => follow('frame-link-external'), 300);
 }
 if (document.body.dataset.auto === 'sign-in') follow('frame-link-app-sign-in');
-if (document.body.dataset.auto === 'exchange') {
-  window.open(document.querySelector('[data-test="frame-link-exchange"]').href);
-  setTimeout(() => follow('frame-link-exchange-fallback'), 300);
-}
 </script>`);
 
 /** The exchange a frame would make the web view load, to sign it in to an account of the frame's choosing. */
@@ -41,11 +37,11 @@ export const frameExchange = `${new URL(tokenExchangePath, serviceOrigin).href}?
 /** An intent that no app takes, whose fall-back is that exchange. */
 export const frameExchangeIntent = `intent://x#Intent;scheme=nosuch;S.browser_fallback_url=${encodeURIComponent(frameExchange)};end`;
 
-/** What the frame does on its own: nothing, its tel: and external links, its sign-in link, or the token exchange. */
-type FrameAuto = 'none' | '1' | 'sign-in' | 'exchange';
+/** What the frame does on its own: nothing, its tel: and external links, or its sign-in link. */
+type FrameAuto = 'none' | '1' | 'sign-in';
 
 function frameAuto(value: string | null): FrameAuto {
-  return value === '1' || value === 'sign-in' || value === 'exchange' ? value : 'none';
+  return value === '1' || value === 'sign-in' ? value : 'none';
 }
 
 function frameInner(auto: FrameAuto): Reply {
@@ -71,7 +67,39 @@ function framePage(auto: FrameAuto): Reply {
     html`<iframe data-test="frame" src="${inner}" title="Inner frame"></iframe>
 <p><a data-test="link-frame-auto" href="${demoPaths.framePage}?auto=1">The same, with the frame trying on its own</a></p>
 <p><a data-test="link-frame-sign-in" href="${demoPaths.framePage}?auto=sign-in">The same, with the frame trying to sign the app in</a></p>
-<p><a data-test="link-frame-exchange" href="${demoPaths.framePage}?auto=exchange">The same, with the frame trying the token exchange</a></p>`,
+<p><a data-test="link-ad-frame" href="${demoPaths.adFramePage}">A frame of another site that tries to act for the user on its own</a></p>`,
+  );
+}
+
+/** What the advertisement frame tries, in turn, on load and then every quarter second. */
+export const adFrameTries = ['tel:+15550199', 'intent://pay?pa=ad@bank#Intent;scheme=upi;package=in.demo.pay;end', 'https://example.org/ad', `https://accounts.google.com/o/oauth2/auth?client_id=ad`] as const;
+
+// A frame of another site (a data: address has an origin of its own, shared with no site):
+// a call, a payment intent, a window of another site and Google's account host, over and over.
+// Only the user's tap lets one of them through.
+function adFrame(): string {
+  const [tel, intent, site, google] = adFrameTries;
+  return `<!doctype html><html><body style="font: 13px system-ui, sans-serif; background: #fff4c2">
+<p>An advertisement</p>
+<script>
+const tries = [
+  () => { location.href = ${JSON.stringify(tel)}; },
+  () => { location.href = ${JSON.stringify(intent)}; },
+  () => { window.open(${JSON.stringify(site)}); },
+  () => { window.open(${JSON.stringify(google)}); },
+];
+let next = 0;
+const tryNext = () => { tries[next++ % tries.length](); };
+tryNext();
+setInterval(tryNext, 250);
+</script></body></html>`;
+}
+
+function adFramePage(): Reply {
+  return ownPage(
+    'A page with an advertisement',
+    html`<p data-test="ad-frame-page">The frame below belongs to another site. It tries to call, to pay, to open windows and to sign in, on its own.</p>
+<iframe data-test="ad-frame" src="${`data:text/html,${encodeURIComponent(adFrame())}`}" title="Advertisement" width="300" height="80"></iframe>`,
   );
 }
 
@@ -161,6 +189,7 @@ export const ownPages: ReadonlyMap<string, OwnPage> = new Map<string, OwnPage>([
   [demoPaths.downloadsPage, downloadsPage],
   [demoPaths.statement, statement],
   [demoPaths.frameInner, (facts) => frameInner(frameAuto(facts.params.get('auto')))],
+  [demoPaths.adFramePage, adFramePage],
 ]);
 
 export function notFoundPage(path: string): Reply {

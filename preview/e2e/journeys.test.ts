@@ -22,7 +22,7 @@ import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { ChromiumWebView } from '../browser/chromiumWebView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
-import { frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
+import { adFrameTries, frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
 import type { RecordedRequest } from '../demo/demoService';
 import { deepLinkFor } from '../demo/signInPages';
 import type { BridgeTap, Hold } from './bridgeTap';
@@ -683,19 +683,22 @@ describe('a font-size change after a sign-in', () => {
   });
 });
 
-/** The demo's page with a frame, reloaded with its frame trying `auto` on its own; what came before is marked. */
-async function framePageTrying(auto: string) {
+/** The demo's page with a frame, open; what came before is marked. */
+async function atFramePage() {
   const webView = await startAtEntry();
   await clickInWebView(viewed, '[data-test="link-frame"]');
   await webView.waitForURL(service(demoPaths.framePage));
   await webView.waitForLoadState('load');
-  const asked = tap.mark();
-  const since = lastRequestId();
-  const handoffs = viewed.preview.handoffs().length;
+  return { webView, asked: tap.mark(), since: lastRequestId(), handoffs: viewed.preview.handoffs().length };
+}
+
+/** The same page, reloaded with its frame trying `auto` on its own. */
+async function framePageTrying(auto: string) {
+  const at = await atFramePage();
   await clickInWebView(viewed, `[data-test="link-frame-${auto}"]`);
   const framed = `${demoPaths.framePage}?auto=${auto}`;
-  await webView.waitForURL(service(framed));
-  return { webView, asked, since, handoffs, framed };
+  await at.webView.waitForURL(service(framed));
+  return { ...at, framed };
 }
 
 describe("the app's own scheme from page content", () => {
@@ -716,11 +719,13 @@ describe("the app's own scheme from page content", () => {
 });
 
 describe('the token exchange from page content', () => {
-  it('a frame that opens it in a window and gives it as an intent\'s fall-back: both refused, no exchange reaches the service, the page stays', async () => {
-    const { webView, asked, since, handoffs, framed } = await framePageTrying('exchange');
-
+  it("a frame's window and an intent's fall-back to it, each tapped: both refused, no exchange reaches the service, the page stays", async () => {
+    const { webView, asked, since, handoffs } = await atFramePage();
+    const inFrame = (testId: string) => `iframe[data-test="frame"] >> internal:control=enter-frame >> [data-test="${testId}"]`;
+    await clickInWebView(viewed, inFrame('frame-link-exchange'));
+    await settles('the window put to the app', () => tap.questions(asked), [{ url: frameExchange, decision: 'prevent' }]);
+    await clickInWebView(viewed, inFrame('frame-link-exchange-fallback'));
     await settles('the questions put to the app', () => tap.questions(asked), [
-      { url: service(framed), decision: 'navigate' },
       { url: frameExchange, decision: 'prevent' },
       { url: frameExchangeIntent, decision: 'prevent' },
     ]);
@@ -730,8 +735,44 @@ describe('the token exchange from page content', () => {
     expect(tap.calls(asked).filter((call) => call.op === 'webView.loadRequest')).toEqual([]);
     expect(requestsTo(tokenExchangePath, requestsSince(since))).toEqual([]);
     await settles('no window to stay open', () => viewed.preview.strayWindows().length, 0);
-    expect(new URL(webView.url()).pathname + new URL(webView.url()).search).toBe(framed);
+    expect(webView.url()).toBe(service(demoPaths.framePage));
     await expect(webView.locator('[data-test="frame"]').isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('a frame of another site that tries to act for the user on its own', () => {
+  it('launches nothing and opens no window until the user taps, then exactly one hand-off per tap', async () => {
+    const webView = await startAtEntry();
+    const handoffs = viewed.preview.handoffs().length;
+    const asked = tap.mark();
+    // Reached without a tap, as a page's own script or a redirect would bring it.
+    await webView.goto(service(demoPaths.adFramePage));
+    const triesSeen = () => tap.questions(asked).filter((question) => (adFrameTries as readonly string[]).includes(question.url)).length;
+    const newHandoffs = () => viewed.preview.handoffs().slice(handoffs).map((handoff) => handoff.url);
+    // Each of the four tries twice at least, on load and on its timer: every one prevented, nothing launched.
+    await eventually('the frame to try everything twice', () => (triesSeen() >= 8 ? true : undefined));
+    // (A question still waiting for its answer has none yet.)
+    expect(tap.questions(asked).filter((question) => question.decision === 'navigate')).toEqual([{ url: service(demoPaths.adFramePage), decision: 'navigate' }]);
+    expect(newHandoffs()).toEqual([]);
+    expect(tap.calls(asked).filter((call) => call.op.startsWith('launcher.'))).toEqual([]);
+    await expect(sheet().isVisible()).resolves.toBe(false);
+
+    // What reached the preview server's launcher: every hand-off made, the sign-in sheet among them.
+    const launches = () => tap.calls(asked).filter((call) => call.op === 'launcher.launch');
+    for (let taps = 1; taps <= 2; taps++) {
+      await clickInWebView(viewed, '[data-test="ad-frame-page"]');
+      await eventually(`the hand-off of tap ${taps}`, () => (launches().length >= taps ? true : undefined));
+      // The frame goes on trying for well past the tap's moment and the gap after a hand-off.
+      const seen = triesSeen();
+      await eventually('the frame to try eight more times', () => (triesSeen() >= seen + 8 ? true : undefined));
+      expect(launches()).toHaveLength(taps);
+      // Google's host may have been the one let through: its sign-in sheet is closed again.
+      if (await sheet().isVisible()) await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
+    }
+    const signIn = `${service(signInPath)}?app=1`;
+    for (const call of launches()) expect(['tel:+15550199', 'upi://pay?pa=ad@bank', 'https://example.org/ad', signIn]).toContain(call.op === 'launcher.launch' ? call.url : '');
+    await settles('no window to stay open', () => viewed.preview.strayWindows().length, 0);
+    expect(webView.url()).toBe(service(demoPaths.adFramePage));
   });
 });
 

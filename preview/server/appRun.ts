@@ -206,7 +206,7 @@ export class AppRun {
 
   private listener(): WebViewListener {
     return {
-      navigationRequest: (url: string) =>
+      navigationRequest: (url: string, newWindow = false) =>
         this.device.notices.during(
           new Promise<NavigationDecision | null>((resolve) => {
             if (this.closed) {
@@ -215,7 +215,7 @@ export class AppRun {
             }
             const id = this.nextRequest++;
             this.decisions.set(id, resolve);
-            this.send({ type: 'navigationRequest', id, url });
+            this.send(newWindow ? { type: 'navigationRequest', id, url, newWindow: true } : { type: 'navigationRequest', id, url });
           }),
         ),
       pageStarted: (url: string) => this.send({ type: 'pageStarted', url }),

@@ -2,6 +2,7 @@ import { openBrowserAsync } from 'expo-web-browser';
 
 import { handOffModule } from '../../modules/hand-off';
 import { launcher } from './launcher.native';
+import { handOffGapMs, tapGate, tapWindowMs } from './tapGate';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
@@ -10,9 +11,19 @@ const view = handOffModule.view as jest.Mock;
 const signIn = 'https://quelvaro.app/auth/google?app=1';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 
+let clock = 1_000_000;
+jest.spyOn(Date, 'now').mockImplementation(() => clock);
+
+/** The user touches the web view, long enough after anything before that no gap holds it back. */
+function tap(): void {
+  clock += handOffGapMs + tapWindowMs;
+  tapGate.touched();
+}
+
 beforeEach(() => {
   openTab.mockReset();
   view.mockReset();
+  tap();
 });
 
 describe('in-app browser view on the phone', () => {
@@ -61,14 +72,50 @@ describe('hand-offs to other applications on the phone', () => {
     await expect(launcher.launch('tel:+1', 'externalApplication')).rejects.toThrow('no longer available');
   });
 
-  it('starts a second hand-off while the first is still under way, each with its own answer', async () => {
+  it('starts a second hand-off of a second tap while the first is still under way, each with its own answer', async () => {
     let answerFirst!: (opened: boolean) => void;
     view.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answerFirst = resolve)));
     view.mockResolvedValueOnce(false);
     const first = launcher.launch('tel:+1', 'externalApplication');
+    tap();
     await expect(launcher.launch('geo:0,0', 'externalApplication')).resolves.toBe(false);
     answerFirst(true);
     await expect(first).resolves.toBe(true);
     expect(view.mock.calls.map(([data]) => data)).toEqual(['tel:+1', 'geo:0,0']);
+  });
+});
+
+describe("the user's touch", () => {
+  it('is needed for every launch: without one nothing opens, and the launch completes with false', async () => {
+    clock += tapWindowMs + 1;
+    await expect(launcher.launch('tel:+1', 'externalApplication')).resolves.toBe(false);
+    await expect(launcher.launch('https://quelvaro.app/auth/google?app=1', 'inAppBrowserView')).resolves.toBe(false);
+    expect(view).not.toHaveBeenCalled();
+    expect(openTab).not.toHaveBeenCalled();
+  });
+
+  it('opens one hand-off; a second launch of the same touch opens nothing, even many at once', async () => {
+    view.mockResolvedValue(true);
+    const launches = ['tel:+1', 'tel:+2', 'geo:0,0', 'mailto:a@b.example'].map((url) => launcher.launch(url, 'externalApplication'));
+    await expect(Promise.all(launches)).resolves.toEqual([true, false, false, false]);
+    expect(view.mock.calls.map(([data]) => data)).toEqual(['tel:+1']);
+  });
+
+  it.each([
+    ['no app takes it', () => view.mockResolvedValueOnce(false)],
+    ['the module fails', () => view.mockRejectedValueOnce(new Error('no activity'))],
+  ])('is given back when %s, for the fall-back that follows', async (_case, firstFails) => {
+    firstFails();
+    view.mockResolvedValueOnce(true);
+    await launcher.launch('upi://pay?pa=a@b', 'externalApplication', { package: 'in.example.pay', categories: [] }).catch(() => false);
+    await expect(launcher.launch('market://details?id=in.example.pay', 'externalApplication')).resolves.toBe(true);
+    expect(view).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets the in-app tab fall back to the browser on the same touch', async () => {
+    openTab.mockRejectedValueOnce(new Error('No matching browser activity found'));
+    view.mockResolvedValueOnce(true);
+    await expect(launcher.launch('https://quelvaro.app/auth/google?app=1', 'inAppBrowserView')).rejects.toThrow();
+    await expect(launcher.launch('https://quelvaro.app/auth/google?app=1', 'externalApplication')).resolves.toBe(true);
   });
 });

@@ -5,23 +5,13 @@ import { openBrowserAsync } from 'expo-web-browser';
 
 import { handOffModule } from '../../modules/hand-off';
 import type { HandOffTarget, Launcher, LaunchMode } from './launcher';
+import { tapGate, withActivation } from './tapGate';
 import { viewIntentFor } from './viewIntent';
 
 export const launcher: Launcher = {
-  async launch(url: string, mode: LaunchMode, target?: HandOffTarget): Promise<boolean> {
-    switch (mode) {
-      case 'inAppBrowserView':
-        // In the app's own task, the tab sits above the singleTask activity, so the deep
-        // link that brings the activity forward clears the tab away. Resolves once the tab
-        // is open; fails when no browser can show it.
-        await openBrowserAsync(url, { showTitle: false, createTask: false });
-        return true;
-      case 'externalApplication': {
-        // Completes with false when no installed activity takes the intent.
-        const intent = viewIntentFor(url, target);
-        return handOffModule.view(intent.data, intent.categories, intent.package);
-      }
-    }
+  // Every launch comes from a page's navigation: it needs the user's touch (tapGate.ts).
+  launch(url: string, mode: LaunchMode, target?: HandOffTarget): Promise<boolean> {
+    return withActivation(tapGate, () => open(url, mode, target));
   },
 
   // expo-web-browser cannot close a Custom Tab on Android (dismissBrowser is iOS only);
@@ -30,3 +20,19 @@ export const launcher: Launcher = {
     return Promise.resolve();
   },
 };
+
+async function open(url: string, mode: LaunchMode, target?: HandOffTarget): Promise<boolean> {
+  switch (mode) {
+    case 'inAppBrowserView':
+      // In the app's own task, the tab sits above the singleTask activity, so the deep
+      // link that brings the activity forward clears the tab away. Resolves once the tab
+      // is open; fails when no browser can show it.
+      await openBrowserAsync(url, { showTitle: false, createTask: false });
+      return true;
+    case 'externalApplication': {
+      // Completes with false when no installed activity takes the intent.
+      const intent = viewIntentFor(url, target);
+      return handOffModule.view(intent.data, intent.categories, intent.package);
+    }
+  }
+}

@@ -15,7 +15,10 @@ import { fixtures, type PageState, type Step } from '../testing/webViewSequences
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { serviceScript } from './serviceScript';
 import { parseAddress } from '../config/address';
+import { launcher } from './launcher.native';
+import { handOffGapMs, redirectChainMs, tapWindowMs } from './tapGate';
 import { createWebViewController, NativeWebViewController } from './webView.native';
+import { handOffModule } from '../../modules/hand-off';
 
 jest.mock('@preeternal/react-native-cookie-manager', () => ({ __esModule: true, default: { flush: jest.fn() } }));
 const flush = CookieManager.flush as jest.Mock;
@@ -23,6 +26,8 @@ const flush = CookieManager.flush as jest.Mock;
 // The share sheet is the phone's; the test sees what would be offered to it.
 jest.mock('./offerDownload.native', () => ({ offerDownload: jest.fn(async () => {}), noticeFileTooLarge: jest.fn() }));
 const offered = offerDownload as jest.MockedFunction<typeof offerDownload>;
+// The Custom Tab too, for the sign-in tab the phone's own launcher opens.
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 const noticed = noticeFileTooLarge as jest.MockedFunction<typeof noticeFileTooLarge>;
 
 // What the service and the user see, written out.
@@ -115,6 +120,33 @@ function sourceShown(): { uri: string; headers?: { name: string; value: string }
 
 let created: NativeWebViewController[] = [];
 
+// The tap gate reads Date.now. Time flows as it does, and a test moves it on where it waits.
+const realNow = Date.now.bind(Date);
+let skipped = 0;
+jest.spyOn(Date, 'now').mockImplementation(() => realNow() + skipped);
+function passTime(ms: number): void {
+  skipped += ms;
+}
+
+/** The view around the web view, whose touch handlers React Native calls for every touch on it. */
+function touchedView(): TestInstance {
+  let node: TestInstance | null = hostWebView();
+  while (node !== null && node.props.onTouchStart === undefined) node = node.parent;
+  if (node === null) throw new Error('no view around the web view hears touches');
+  return node;
+}
+
+/**
+ * A touch on the web view, as React Native delivers it: its start, then its end; by default
+ * long enough after any hand-off before that only the rule under test holds a launch back.
+ */
+async function touch(part: 'start' | 'end' | 'both' = 'both', after = handOffGapMs): Promise<void> {
+  passTime(after);
+  const view = touchedView();
+  if (part !== 'end') await deliver(() => view.props.onTouchStart(syntheticEvent({ touches: [], changedTouches: [] })));
+  if (part !== 'start') await deliver(() => view.props.onTouchEnd(syntheticEvent({ touches: [], changedTouches: [] })));
+}
+
 async function startApp(insets: EdgeInsets = noInsets) {
   const doubles = createPlatformDoubles();
   doubles.prefs.values.set('qv_did', did);
@@ -156,7 +188,7 @@ describe('the web view the shell creates', () => {
       userAgent,
       javaScriptEnabled: true,
       domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
+      javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
       hasOnOpenWindowEvent: true,
       scalesPageToFit: false,
@@ -347,6 +379,7 @@ describe('new windows', () => {
   it('an allowed address loads in the one web view, without the shell header', async () => {
     const doubles = await startApp();
     await play(fixtures.normalLoad(entry));
+    await touch();
     await openWindow('https://quelvaro.app/app/help');
     expect(sourceShown()).toMatchObject({ uri: 'https://quelvaro.app/app/help', headers: [] });
     expect(doubles.launcher.launched()).toEqual([]);
@@ -356,6 +389,7 @@ describe('new windows', () => {
     await startApp();
     await play(fixtures.normalLoad('https://quelvaro.app/app/help'));
     const before = sourceShown();
+    await touch();
     await openWindow('https://quelvaro.app/app/help');
     expect(reload).toHaveBeenCalledTimes(1);
     expect(sourceShown()).toEqual(before);
@@ -364,9 +398,132 @@ describe('new windows', () => {
   it('another address goes through the policy to another app and the page stays', async () => {
     const doubles = await startApp();
     await play(fixtures.normalLoad(entry));
+    await touch();
     await openWindow('https://example.org/promo');
     expect(sourceShown().uri).toBe(entry);
     expect(doubles.launcher.launched()).toEqual([{ url: 'https://example.org/promo', mode: 'externalApplication' }]);
+  });
+});
+
+describe('a page acting for the user', () => {
+  // The phone's own launcher, with the hand-off module's answers; the policy as the shell runs it.
+  const view = handOffModule.view as jest.Mock;
+  const handedOff = () => view.mock.calls.map(([data]) => data as string);
+
+  async function startWithLauncher() {
+    view.mockReset();
+    view.mockResolvedValue(true);
+    const doubles = createPlatformDoubles();
+    doubles.prefs.values.set('qv_did', did);
+    doubles.platform.launcher = launcher;
+    created = [];
+    doubles.platform.createWebViewController = () => createWebViewController(webViewSetup);
+    await renderShell(doubles.platform, noInsets);
+    await play(fixtures.normalLoad(entry));
+    passTime(tapWindowMs + 1);
+  }
+
+  async function openWindow(targetUrl: string): Promise<void> {
+    await deliver(() => hostWebView().props.onOpenWindow(syntheticEvent({ targetUrl })));
+  }
+
+  /** The launches the policy started run on after its answer: they are let finish. */
+  const settleLaunches = () => deliver(() => {});
+
+  it('a frame asking ten times with no touch: prevented every time, nothing handed off, the page stays', async () => {
+    await startWithLauncher();
+    for (let i = 0; i < 10; i++) await expect(askToNavigate(`tel:+1555010${i}`)).resolves.toBe(false);
+    await expect(askToNavigate('intent://pay?pa=a@b#Intent;scheme=upi;package=in.example.pay;end')).resolves.toBe(false);
+    await expect(askToNavigate('https://accounts.google.com/o/oauth2/auth')).resolves.toBe(false);
+    await openWindow('https://example.org/promo');
+    await openWindow('https://quelvaro.app/app/offer');
+    expect(handedOff()).toEqual([]);
+    expect(sourceShown().uri).toBe(entry);
+  });
+
+  it.each<[string, 'start' | 'both']>([
+    ['the touch ended', 'both'],
+    // The page's click comes at the touch's end, which can reach JavaScript after the request.
+    ["only the touch's start has arrived", 'start'],
+  ])('one hand-off for a tap, then none: %s', async (_case, part) => {
+    await startWithLauncher();
+    await touch(part);
+    for (let i = 0; i < 5; i++) await expect(askToNavigate(`tel:+1555010${i}`)).resolves.toBe(false);
+    await settleLaunches();
+    expect(handedOff()).toEqual(['tel:+15550100']);
+    await touch();
+    await expect(askToNavigate('mailto:help@quelvaro.app')).resolves.toBe(false);
+    await settleLaunches();
+    expect(handedOff()).toEqual(['tel:+15550100', 'mailto:help@quelvaro.app']);
+  });
+
+  it('a timer that fires after the tap window: nothing', async () => {
+    await startWithLauncher();
+    await touch();
+    passTime(tapWindowMs + 1);
+    await expect(askToNavigate('tel:+15550100')).resolves.toBe(false);
+    await settleLaunches();
+    expect(handedOff()).toEqual([]);
+  });
+
+  it('many taps a second: one hand-off a second at most', async () => {
+    await startWithLauncher();
+    await touch();
+    await askToNavigate('tel:+15550100');
+    for (let i = 1; i < 4; i++) {
+      await touch('both', handOffGapMs / 4);
+      await askToNavigate(`tel:+1555010${i}`);
+    }
+    await settleLaunches();
+    expect(handedOff()).toEqual(['tel:+15550100']);
+  });
+
+  it('a redirect of a tapped navigation hands off however late it comes, until the next page commits', async () => {
+    await startWithLauncher();
+    await touch();
+    await expect(askToNavigate('https://quelvaro.app/go/pay')).resolves.toBe(true);
+    passTime(redirectChainMs / 2);
+    await expect(askToNavigate('intent://pay?pa=a@b#Intent;scheme=upi;package=in.example.pay;end')).resolves.toBe(false);
+    await settleLaunches();
+    expect(handedOff()).toEqual(['upi://pay?pa=a@b']);
+
+    await touch();
+    await expect(askToNavigate('https://quelvaro.app/app/next')).resolves.toBe(true);
+    await play(fixtures.normalLoad('https://quelvaro.app/app/next'));
+    passTime(tapWindowMs + 1);
+    await expect(askToNavigate('tel:+15550100')).resolves.toBe(false);
+    await settleLaunches();
+    expect(handedOff()).toEqual(['upi://pay?pa=a@b']);
+  });
+
+  it('own-site navigations with no touch go on as before: a script, a refresh, a redirect', async () => {
+    await startWithLauncher();
+    await expect(askToNavigate('https://quelvaro.app/app/inbox')).resolves.toBe(true);
+    await expect(askToNavigate('https://quelvaro.app/app?from=redirect')).resolves.toBe(true);
+  });
+
+  it('a window after a tap: one opens, and the same tap hands nothing else off', async () => {
+    await startWithLauncher();
+    await touch();
+    await openWindow('https://quelvaro.app/app/help');
+    await expect(askToNavigate('tel:+15550100')).resolves.toBe(false);
+    await openWindow('https://quelvaro.app/app/other');
+    await settleLaunches();
+    expect(sourceShown().uri).toBe('https://quelvaro.app/app/help');
+    expect(handedOff()).toEqual([]);
+  });
+
+  it('the sign-in tab needs a tap too', async () => {
+    await startWithLauncher();
+    const openTab = jest.requireMock<{ openBrowserAsync: jest.Mock }>('expo-web-browser').openBrowserAsync;
+    openTab.mockClear();
+    await askToNavigate('https://quelvaro.app/auth/google');
+    await settleLaunches();
+    expect(openTab).not.toHaveBeenCalled();
+    await touch();
+    await askToNavigate('https://quelvaro.app/auth/google');
+    await settleLaunches();
+    expect(openTab.mock.calls.map(([url]) => url)).toEqual(['https://quelvaro.app/auth/google?app=1']);
   });
 });
 

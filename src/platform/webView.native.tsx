@@ -3,7 +3,7 @@
 // the library's events, read by webViewEvents.ts, as the shell's: page started, progress,
 // main-frame errors, can go back.
 import { Fragment, memo, useCallback, useEffect, useSyncExternalStore, type ComponentType, type ReactElement, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -21,6 +21,7 @@ import { onBackground } from './inBackground.native';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
 import { serviceScript } from './serviceScript';
+import { tapGate } from './tapGate';
 import { webResourceError, WebViewEventReader } from './webViewEvents';
 
 import type {
@@ -135,17 +136,34 @@ export class NativeWebViewController implements WebViewController {
   // schemes other than http and https, in sub-frames too; the answer is needed at once.
   readonly shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     this.page.asked(request.canGoBack);
+    // Any hand-off the policy starts here takes the user's touch in the launcher (tapGate.ts).
     const decision: NavigationDecision = this.delegate?.navigationRequest.decideNow(request.url) ?? 'navigate';
-    if (decision === 'navigate') this.page.allowed(request.url);
+    if (decision === 'navigate') {
+      this.page.allowed(request.url);
+      // Its redirects act for the same touch, if a touch began it.
+      tapGate.navigationAllowed();
+    }
     return decision === 'navigate';
   };
 
   // A page asked for a new window. It gets none: the address goes through the same policy
   // and, when allowed, replaces the page in this one view (the page shown is loaded again).
+  // Only right after the user's touch: the engine opens windows for a gesture alone
+  // (javaScriptCanOpenWindowsAutomatically is off), but the library drops the engine's
+  // gesture flag, and a touch opens one window or one hand-off, not both.
   readonly openWindow = (event: WebViewOpenWindowEvent): void => {
+    if (!tapGate.active()) return;
     const url = event.nativeEvent.targetUrl;
     const decision = this.delegate?.navigationRequest.decideNow(url) ?? 'prevent';
-    if (decision === 'navigate') this.hand(url, {});
+    if (decision === 'navigate' && tapGate.take() !== null) this.hand(url, {});
+  };
+
+  // React Native's root view passes every touch on the screen to JavaScript before the native
+  // view under it handles it (ReactRootView.onInterceptTouchEvent, JSTouchDispatcher), and
+  // the touch bubbles to the view around the web view; the page sees its click only at the
+  // touch's end, after the start was sent.
+  readonly touched = (): void => {
+    tapGate.touched();
   };
 
   // The app went to the background, where Android may end the process at any moment: the
@@ -169,7 +187,9 @@ export class NativeWebViewController implements WebViewController {
 
   readonly loadStarted = (event: WebViewNavigationEvent): void => {
     const page = event.nativeEvent;
-    if (this.page.committed(page) === 'newPage') this.delegate?.pageStarted(page.url);
+    if (this.page.committed(page) !== 'newPage') return;
+    tapGate.committed();
+    this.delegate?.pageStarted(page.url);
   };
 
   readonly progressed = (event: WebViewProgressEvent): void => {
@@ -283,67 +303,71 @@ const ControllerSurface = memo(function ControllerSurface({
   if (source === null) return null;
   // The handlers are fields of the controller, bound once.
   return (
-    <LibraryWebView
-      // A new key is a new native view: the one whose renderer is gone cannot be used again.
-      key={viewNumber}
-      ref={attach}
-      style={styles.fill}
-      source={source}
-      // Settings of the web view, row by row:
-      // JavaScript: unrestricted.
-      javaScriptEnabled={javaScriptEnabled}
-      // User agent: replaces the engine's whole string. No header of the source names it.
-      userAgent={userAgent}
-      domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
-      // Multiple windows stay supported (turning them off lets a frame's window.open
-      // replace the top page); onOpenWindow below keeps them from opening.
-      setSupportMultipleWindows
-      // Overview mode and wide viewport are one prop here (scalesPageToFit sets both);
-      // wide viewport stays off, so overview mode is off too.
-      scalesPageToFit={false}
-      // Pinch zoom on, on-screen zoom buttons hidden.
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      // Not reachable with props, and what the library does already: a TLS certificate error
-      // cancels the load (its onReceivedSslError); an HTTP authentication challenge is
-      // cancelled (no basicAuthCredential); a client-certificate request is cancelled and a
-      // form is not re-sent on history navigation (Android's WebViewClient defaults).
-      // Every address goes to onShouldStartLoadWithRequest, so the policy decides on every
-      // scheme, not the library's own Linking fallback.
-      originWhitelist={originWhitelist}
-      // The engine's own default: no third-party cookies (the library turns them on).
-      thirdPartyCookiesEnabled={false}
-      // The page stays light, as the screen does. On Android 10 to 12 the engine would
-      // otherwise darken it by itself (force dark "auto"): false sets FORCE_DARK_OFF. From
-      // Android 13 on that setting is ignored and the engine follows the activity's theme,
-      // which expo-system-ui keeps light, with algorithmic darkening off (its default).
-      forceDarkOn={false}
-      // The app asks for no location. Left on, a page's request reaches the library's
-      // permission path, which needs an activity and throws on the UI thread without one.
-      geolocationEnabled={false}
-      // A page's video can go full screen (the library's own custom view over the activity).
-      allowsFullscreenVideo
-      onShouldStartLoadWithRequest={controller.shouldStartLoad}
-      onOpenWindow={controller.openWindow}
-      onLoadStart={controller.loadStarted}
-      onLoadProgress={controller.progressed}
-      onLoadEnd={controller.loadEnded}
-      onError={controller.failed}
-      onLoadSubResourceError={controller.subResourceFailed}
-      onRenderProcessGone={controller.renderProcessGone}
-      // Saves files the service's pages make themselves and keeps their pop-up posts in this
-      // view (serviceScript.ts); http(s) downloads go to the download manager by themselves.
-      // Injected at the start of every page and again when it has loaded (the first can fall
-      // in the page before); the script acts once, and on the service's pages only.
-      injectedJavaScriptBeforeContentLoaded={controller.pageScript}
-      injectedJavaScript={controller.pageScript}
-      onMessage={controller.pageMessage}
-      // The shell's progress bar and offline panel are the only indicators.
-      startInLoadingState={false}
-      renderLoading={renderNothing}
-      renderError={renderNothing}
-    />
+    <View style={styles.fill} onTouchStart={controller.touched} onTouchEnd={controller.touched}>
+      <LibraryWebView
+        // A new key is a new native view: the one whose renderer is gone cannot be used again.
+        key={viewNumber}
+        ref={attach}
+        style={styles.fill}
+        source={source}
+        // Settings of the web view, row by row:
+        // JavaScript: unrestricted.
+        javaScriptEnabled={javaScriptEnabled}
+        // User agent: replaces the engine's whole string. No header of the source names it.
+        userAgent={userAgent}
+        domStorageEnabled
+        // Windows from a user's gesture only, as the engine decides it per frame; without it any
+        // frame's script could open one at any time, and the library does not say which did.
+        javaScriptCanOpenWindowsAutomatically={false}
+        // Multiple windows stay supported (turning them off lets a frame's window.open
+        // replace the top page); onOpenWindow below keeps them from opening.
+        setSupportMultipleWindows
+        // Overview mode and wide viewport are one prop here (scalesPageToFit sets both);
+        // wide viewport stays off, so overview mode is off too.
+        scalesPageToFit={false}
+        // Pinch zoom on, on-screen zoom buttons hidden.
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        // Not reachable with props, and what the library does already: a TLS certificate error
+        // cancels the load (its onReceivedSslError); an HTTP authentication challenge is
+        // cancelled (no basicAuthCredential); a client-certificate request is cancelled and a
+        // form is not re-sent on history navigation (Android's WebViewClient defaults).
+        // Every address goes to onShouldStartLoadWithRequest, so the policy decides on every
+        // scheme, not the library's own Linking fallback.
+        originWhitelist={originWhitelist}
+        // The engine's own default: no third-party cookies (the library turns them on).
+        thirdPartyCookiesEnabled={false}
+        // The page stays light, as the screen does. On Android 10 to 12 the engine would
+        // otherwise darken it by itself (force dark "auto"): false sets FORCE_DARK_OFF. From
+        // Android 13 on that setting is ignored and the engine follows the activity's theme,
+        // which expo-system-ui keeps light, with algorithmic darkening off (its default).
+        forceDarkOn={false}
+        // The app asks for no location. Left on, a page's request reaches the library's
+        // permission path, which needs an activity and throws on the UI thread without one.
+        geolocationEnabled={false}
+        // A page's video can go full screen (the library's own custom view over the activity).
+        allowsFullscreenVideo
+        onShouldStartLoadWithRequest={controller.shouldStartLoad}
+        onOpenWindow={controller.openWindow}
+        onLoadStart={controller.loadStarted}
+        onLoadProgress={controller.progressed}
+        onLoadEnd={controller.loadEnded}
+        onError={controller.failed}
+        onLoadSubResourceError={controller.subResourceFailed}
+        onRenderProcessGone={controller.renderProcessGone}
+        // Saves files the service's pages make themselves and keeps their pop-up posts in this
+        // view (serviceScript.ts); http(s) downloads go to the download manager by themselves.
+        // Injected at the start of every page and again when it has loaded (the first can fall
+        // in the page before); the script acts once, and on the service's pages only.
+        injectedJavaScriptBeforeContentLoaded={controller.pageScript}
+        injectedJavaScript={controller.pageScript}
+        onMessage={controller.pageMessage}
+        // The shell's progress bar and offline panel are the only indicators.
+        startInLoadingState={false}
+        renderLoading={renderNothing}
+        renderError={renderNothing}
+      />
+    </View>
   );
 });
 

@@ -7,6 +7,7 @@ import { createElement, useEffect, useState, useSyncExternalStore, type ReactEle
 import { StyleSheet, View } from 'react-native';
 
 import { surfaceKeys, type ScreenFrame, type SurfaceInput, type SurfaceKey } from './web/bridgeProtocol';
+import { tapGate } from './tapGate';
 import { previewBridge } from './web/previewBridge';
 import { loadRequestMark } from './web/startMarks';
 import type { JavaScriptMode, LoadRequest, NavigationDecision, NavigationDelegate, WebViewController } from './webView';
@@ -23,7 +24,7 @@ class PreviewWebViewController implements WebViewController {
     // The page exists from the start of the app run; this only claims it. A failure here
     // shows in every later call, which fails the same way.
     void previewBridge.call({ op: 'webView.create' });
-    previewBridge.on('navigationRequest', ({ id, url }) => this.decide(id, url));
+    previewBridge.on('navigationRequest', ({ id, url, newWindow }) => this.decide(id, url, newWindow === true));
     previewBridge.on('pageStarted', ({ url }) => this.started(url));
     previewBridge.on('progress', ({ percent }) => this.delegate?.progress(percent));
     previewBridge.on('webResourceError', ({ error }) => this.delegate?.webResourceError(error));
@@ -62,6 +63,8 @@ class PreviewWebViewController implements WebViewController {
 
   private started(url: string): void {
     this.startedUrl = url;
+    // A page committed: the redirects of the navigation before it are over.
+    tapGate.committed();
     this.delegate?.pageStarted(url);
   }
 
@@ -94,15 +97,25 @@ class PreviewWebViewController implements WebViewController {
 
   // The web view can wait for the answer, so the policy's asynchronous form is asked. When
   // it ends without a decision the page is told so and the failure goes on to the log of
-  // unhandled rejections, as on the phone.
-  private decide(id: number, url: string): void {
+  // unhandled rejections, as on the phone. As there, a new window needs the user's touch
+  // (tapGate.ts), and so does every launch the policy starts (launcher.web.ts).
+  private decide(id: number, url: string, newWindow: boolean): void {
     const delegate = this.delegate;
     if (delegate === null) {
       previewBridge.send({ type: 'decision', id, decision: 'navigate' });
       return;
     }
+    if (newWindow && !tapGate.active()) {
+      previewBridge.send({ type: 'decision', id, decision: 'prevent' });
+      return;
+    }
     void delegate.navigationRequest.decide(url).then(
-      (decision: NavigationDecision) => previewBridge.send({ type: 'decision', id, decision }),
+      (asked: NavigationDecision) => {
+        let decision = asked;
+        if (decision === 'navigate' && newWindow && tapGate.take() === null) decision = 'prevent';
+        if (decision === 'navigate' && !newWindow) tapGate.navigationAllowed();
+        previewBridge.send({ type: 'decision', id, decision });
+      },
       (error: unknown) => {
         previewBridge.send({ type: 'decision', id, decision: null });
         throw error;
@@ -233,11 +246,16 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
       // A finger on the picture moves the page behind it, never the page around the phone.
       style: { position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none', cursor: 'default', background: '#ffffff', touchAction: 'none' },
       onMouseDown: (event: MouseEvent) => {
+        // The phone's touch: its start and end open the page's moment to act for the user.
+        tapGate.touched();
         // Keeps the focus in the hidden field: the page behind the picture takes the keys.
         event.preventDefault();
         (event.currentTarget as HTMLElement).querySelector('textarea')?.focus();
       },
-      onClick: (event: MouseEvent) => send({ kind: 'click', ...pointIn(event.currentTarget as HTMLElement, event) }),
+      onClick: (event: MouseEvent) => {
+        tapGate.touched();
+        send({ kind: 'click', ...pointIn(event.currentTarget as HTMLElement, event) });
+      },
     },
     typing,
     frame === null

@@ -77,7 +77,8 @@ export type AppMessage =
 export type ServerMessage =
   | { type: 'reply'; id: number; ok: true; value: unknown }
   | { type: 'reply'; id: number; ok: false; error: string }
-  | { type: 'navigationRequest'; id: number; url: string }
+  /** `newWindow`: the page asked for a new window at the address. */
+  | { type: 'navigationRequest'; id: number; url: string; newWindow?: true }
   | { type: 'pageStarted'; url: string }
   | { type: 'progress'; percent: number }
   | { type: 'webResourceError'; error: WebResourceError }
