@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/config/settings';
+import { handOffGapMs } from '../../src/platform/tapGate';
 import type { RecordedRequest } from '../demo/demoService';
 import {
   clickInSheet,
@@ -174,6 +175,8 @@ describe('addresses for other apps', () => {
     await eventually('the sub-domain hand-off', () =>
       viewed.preview.handoffs().find((handoff) => handoff.url === 'https://www.quelvaro.app/'),
     );
+    // A person comes back from the browser before the next tap; hand-offs come one a second at most.
+    await new Promise((resolve) => setTimeout(resolve, handOffGapMs));
     await clickInWebView(viewed, '[data-test="link-tel"]');
     await eventually('the tel: hand-off', () => viewed.preview.handoffs().find((handoff) => handoff.url === 'tel:+15550100'));
 
