@@ -733,13 +733,19 @@ describe('re-composition', () => {
 });
 
 describe('the app going to the background', () => {
+  const startState = AppState.currentState;
   let inject: jest.SpyInstance;
   beforeEach(() => {
     inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
     flush.mockReset().mockResolvedValue(undefined);
     (AppState.addEventListener as jest.Mock).mockClear();
+    // The app starts in front, as a phone shows it.
+    (AppState as { currentState: unknown }).currentState = 'active';
   });
-  afterEach(() => inject.mockRestore());
+  afterEach(() => {
+    inject.mockRestore();
+    (AppState as { currentState: unknown }).currentState = startState;
+  });
 
   /** React Native's AppState on Android: "background" from the activity's onPause, "active" from onResume. */
   function appState(state: 'active' | 'background'): Promise<void> {
@@ -757,6 +763,19 @@ describe('the app going to the background', () => {
     await appState('background');
     expect(flush).toHaveBeenCalledTimes(2);
     expect(inject).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing for a screen that starts in the background until the app has come to the front', async () => {
+    (AppState as { currentState: unknown }).currentState = 'background';
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    expect(flush).not.toHaveBeenCalled();
+    await appState('background');
+    expect(flush).not.toHaveBeenCalled();
+    await appState('active');
+    await appState('background');
+    expect(flush).toHaveBeenCalledTimes(1);
+    expect(inject).toHaveBeenCalledTimes(1);
   });
 
   it('still stops the media when the cookie module fails, and reaches the view that replaced a dead one', async () => {

@@ -16,8 +16,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { parseAddress, sameOrigin } from '../config/address';
+import { appForeground } from './appForeground.native';
 import { flushCookies } from './cookieStore.native';
-import { onBackground } from './inBackground.native';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
 import { serviceScript } from './serviceScript';
@@ -299,7 +299,15 @@ const ControllerSurface = memo(function ControllerSurface({
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
   const { viewNumber, source, javaScriptEnabled, userAgent } = useSyncExternalStore(subscribe, () => controller.surfaceProps());
   const attach = useCallback((handle: WebViewHandle | null) => controller.attach(handle), [controller]);
-  useEffect(() => onBackground(controller.wentToBackground), [controller]);
+  useEffect(() => {
+    // The app going to the background: the activity's onPause (also under the sign-in tab,
+    // the camera or the file chooser), from which Android may end the process.
+    let inFront: boolean | null = null;
+    return appForeground.subscribe((foreground) => {
+      if (inFront === true && !foreground) controller.wentToBackground();
+      inFront = foreground;
+    });
+  }, [controller]);
   if (source === null) return null;
   // The handlers are fields of the controller, bound once.
   return (
