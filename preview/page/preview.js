@@ -95,10 +95,11 @@
     }
   }
 
-  // The app is in the foreground while this page shows it, and not its home screen; a hidden
+  // The app is in the foreground while this page shows it, and neither its home screen nor the
+  // in-app browser covers it (on the phone the browser tab pauses the app's activity); a hidden
   // page (another tab, a minimised window) is a phone whose screen is off.
   function reportShown() {
-    const shown = shownRun !== null && homeScreen.hidden && document.visibilityState === 'visible';
+    const shown = shownRun !== null && homeScreen.hidden && sheet.hidden && document.visibilityState === 'visible';
     if (shown === reportedShown) return;
     reportedShown = shown;
     send({ op: 'appShown', shown });
@@ -236,6 +237,7 @@
     sheetLoading.hidden = !open || sheetImage.hasAttribute('src');
     if (url !== undefined) sheetUrl.textContent = new URL(url).host;
     paintStatusBar();
+    reportShown();
     // Closing the in-app browser over an ended process brings back the app's activity,
     // which Android starts in a new process.
     if (!open && processEnded && homeScreen.hidden) send({ op: 'launch' });
