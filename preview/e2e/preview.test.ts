@@ -397,3 +397,22 @@ describe('the live picture', () => {
     expect(differences.filter((difference) => difference > SAME_PICTURE)).toEqual([]);
   });
 });
+
+describe("the app's page", () => {
+  it('writes no warning or error to the console through a start, a page with its progress bar, the offline panel and its retry', async () => {
+    const from = viewed.consoleMessages().length;
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await (await viewed.preview.webViewPage()).waitForURL(/\/app\/page\/1$/);
+    viewed.preview.setOffline(true);
+    await clickInWebView(viewed, '[data-test="link-page-2"]');
+    await viewed.app.getByText(offlineMessage).waitFor();
+    viewed.preview.setOffline(false);
+    await viewed.app.getByRole('button', { name: retryLabel }).click();
+    await viewed.app.getByText(offlineMessage).waitFor({ state: 'hidden' });
+    // The app's own scripts, not the preview page's.
+    const written = viewed.consoleMessages().slice(from).filter((entry) => !entry.url.includes('/preview/'));
+    expect(written.filter((entry) => entry.type === 'warning' || entry.type === 'error')).toEqual([]);
+  });
+});

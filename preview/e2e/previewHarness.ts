@@ -37,7 +37,16 @@ export interface ViewedPreview {
   app: FrameLocator;
   /** The wire between the app and the server, when one was given to listen on it. */
   tap: BridgeTap | null;
+  /** What the preview page and the app's page in it have written to the console, oldest first. */
+  consoleMessages(): readonly ConsoleEntry[];
   close(): Promise<void>;
+}
+
+export interface ConsoleEntry {
+  type: string;
+  text: string;
+  /** The script that wrote it. */
+  url: string;
 }
 
 export interface OpenOptions {
@@ -52,10 +61,10 @@ export async function openPreview(dataDir: string, options: OpenOptions = {}): P
   const webRoot = await webBuild();
   const preview = await startPreview({ dataDir, webRoot });
   const viewer = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] });
-  const console: string[] = [];
+  const console: ConsoleEntry[] = [];
   const page = await viewer.newPage({ viewport: { width: 1280, height: 1000 } });
-  page.on('console', (message) => console.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => console.push(`error: ${error.message}`));
+  page.on('console', (message) => console.push({ type: message.type(), text: message.text(), url: message.location().url }));
+  page.on('pageerror', (error) => console.push({ type: 'error', text: error.message, url: '' }));
   try {
     const tap = options.tap ?? null;
     await tap?.install(page);
@@ -66,7 +75,8 @@ export async function openPreview(dataDir: string, options: OpenOptions = {}): P
         .waitFor()
         .catch(async (error: unknown) => {
           await screenshot(page, 'failed-start');
-          throw new Error(`the app did not show its web view: ${String(error)}\npage console:\n${console.join('\n')}`);
+          const lines = console.map((entry) => `${entry.type}: ${entry.text}`);
+          throw new Error(`the app did not show its web view: ${String(error)}\npage console:\n${lines.join('\n')}`);
         });
     }
     return {
@@ -75,6 +85,7 @@ export async function openPreview(dataDir: string, options: OpenOptions = {}): P
       page,
       app,
       tap,
+      consoleMessages: () => [...console],
       async close() {
         await viewer.close();
         await preview.close();
