@@ -513,6 +513,17 @@ describe('a page acting for the user', () => {
     expect(handedOff()).toEqual([]);
   });
 
+  it('a tapped window to the token exchange, however written: nothing loads, nothing is handed off', async () => {
+    await startWithLauncher();
+    for (const url of ['https://quelvaro.app/auth/app-token?token=ATTACKER', 'https://quelvaro.app/Auth/App%2DToken/?token=ATTACKER']) {
+      await touch();
+      await openWindow(url);
+    }
+    await settleLaunches();
+    expect(sourceShown().uri).toBe(entry);
+    expect(handedOff()).toEqual([]);
+  });
+
   it('the sign-in tab needs a tap too', async () => {
     await startWithLauncher();
     const openTab = jest.requireMock<{ openBrowserAsync: jest.Mock }>('expo-web-browser').openBrowserAsync;
