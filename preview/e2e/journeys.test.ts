@@ -13,6 +13,7 @@ import {
   retryLabel,
   serviceOrigin,
   signInPath,
+  spentTokenKey,
   statusBandColor,
   tokenExchangePath,
   userAgent,
@@ -25,6 +26,7 @@ import { demoPaths, externalLanding } from '../demo/demoPaths';
 import { adFrameTries, frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
 import type { RecordedRequest } from '../demo/demoService';
 import { deepLinkFor } from '../demo/signInPages';
+import { tokenDigest } from '../../src/shell/tokenDigest';
 import type { BridgeTap, Hold } from './bridgeTap';
 import {
   chooseFontScale,
@@ -657,6 +659,13 @@ describe('a font-size change after a sign-in', () => {
     const token = viewed.preview.demo.issueToken();
     const returnLink = deepLinkFor(token);
     await viewed.preview.sendDeepLink(returnLink);
+    // An earlier journey may have left the service signed in: the page says so before this
+    // exchange has even gone. So the exchange and the digest kept of its token are waited for.
+    await eventually('the exchange at the service', () => requestsTo(tokenExchangePath, requestsSince(since)).find((request) => request.status === 302));
+    await eventually('the digest of the spent token kept', async () => {
+      const stored = JSON.parse(await readFile(join(dataDir, 'preferences.json'), 'utf8')) as Record<string, string>;
+      return stored[spentTokenKey] === tokenDigest(token) ? true : undefined;
+    });
     await before.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
     const asked = tap.mark();
 
