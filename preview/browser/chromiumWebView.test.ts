@@ -386,7 +386,8 @@ describe("the phone's network switched off", () => {
     // The page that replaces a crashed one is still off line.
     await crash();
     await eventually('its load to fail', () => (seen.errors.length === 2 ? true : undefined));
-    expect(demo.requests()).toEqual([]);
+    // A late status fetch of the page may still arrive from before: the page's own request is the one meant.
+    expect(demo.requests().filter((request) => request.path === entryPath)).toEqual([]);
 
     await view.setOffline(false);
     view.reload();
