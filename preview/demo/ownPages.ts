@@ -1,6 +1,7 @@
 // The service's other own pages: a history chain, targets of the entry page's links, scripts
 // and forms, and the pages whose parts fail or try to leave.
 import { entryPath, serviceOrigin, tokenExchangePath } from '../../src/config/settings';
+import { maxPageFileBytes } from '../../src/platform/pageDownload';
 import { appSignInLink, externalSite } from './demoLinks';
 import { demoPaths } from './demoPaths';
 import { html, SafeHtml, type HtmlPart } from './html';
@@ -118,11 +119,25 @@ document.querySelector('[data-test="button-save-receipt"]').addEventListener('cl
 });
 </script>`);
 
+/** The name the page gives its file over the size limit: a bidi override hides its real ending. */
+export const archivePageName = 'archive-\u202Eexe.zip';
+
+// A file the page makes over the app's size limit, under a name meant to mislead.
+const ARCHIVE_SCRIPT = SafeHtml.trusted(`<script>
+document.querySelector('[data-test="button-save-archive"]').addEventListener('click', () => {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([new Uint8Array(${maxPageFileBytes + 1})]));
+  link.download = ${JSON.stringify(archivePageName)};
+  link.click();
+});
+</script>`);
+
 function downloadsPage(): Reply {
   return ownPage(
     'Downloads',
     html`<p><a data-test="link-statement" href="${demoPaths.statement}">Download the statement (PDF)</a></p>
-<p><button type="button" data-test="button-save-receipt">Save receipt</button></p>${RECEIPT_SCRIPT}`,
+<p><button type="button" data-test="button-save-receipt">Save receipt</button></p>${RECEIPT_SCRIPT}
+<p><button type="button" data-test="button-save-archive">Save the whole archive (over 10 MB)</button></p>${ARCHIVE_SCRIPT}`,
   );
 }
 

@@ -23,7 +23,8 @@ import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { ChromiumWebView } from '../browser/chromiumWebView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
-import { adFrameTries, frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
+import { adFrameTries, archivePageName, frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
+import { safeFileName, tooLargeNotice } from '../../src/platform/pageDownload';
 import type { RecordedRequest } from '../demo/demoService';
 import { deepLinkFor } from '../demo/signInPages';
 import { tokenDigest } from '../../src/shell/tokenDigest';
@@ -1127,7 +1128,7 @@ describe('the soft keyboard', () => {
 });
 
 describe('downloads', () => {
-  it('show the notice the phone would, naming the file, and keep the page: the download manager for a file of the service, the share sheet for one the page made', async () => {
+  it('show the notice the phone would, naming the file, and keep the page: the download manager for a file of the service, the share sheet for one the page made, a refusal for one over the limit', async () => {
     const webView = await startAtEntry();
     await clickInWebView(viewed, '[data-test="link-downloads"]');
     await webView.waitForURL(service(demoPaths.downloadsPage));
@@ -1145,6 +1146,12 @@ describe('downloads', () => {
     await clickInWebView(viewed, '[data-test="button-save-receipt"]');
     await notice.filter({ hasText: `Share ${receiptFileName}` }).waitFor();
     await expect(offlinePanel().count()).resolves.toBe(0);
+
+    // Over the size limit: refused before it is read, with a short notice under the name made safe.
+    await clickInWebView(viewed, '[data-test="button-save-archive"]');
+    await notice.filter({ hasText: tooLargeNotice(safeFileName(archivePageName)) }).waitFor();
+    expect(safeFileName(archivePageName)).toBe('archive-exe.zip');
+    expect(webView.url()).toBe(service(demoPaths.downloadsPage));
   });
 });
 
