@@ -378,14 +378,15 @@ describe("the phone's network switched off", () => {
     await view.setOffline(true);
     view.reload();
     await eventually('the reload to fail', () => seen.errors.find((error) => error.isForMainFrame));
-    expect(seen.errors).toEqual([
+    // The entry page's own late fetch may fail off line too, as a sub-resource.
+    expect(mainFrameErrors()).toEqual([
       { isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'net::ERR_INTERNET_DISCONNECTED' },
     ]);
     expect(seen.started).toEqual([]);
 
     // The page that replaces a crashed one is still off line.
     await crash();
-    await eventually('its load to fail', () => (seen.errors.length === 2 ? true : undefined));
+    await eventually('its load to fail', () => (mainFrameErrors().length === 2 ? true : undefined));
     // A late status fetch of the page may still arrive from before: the page's own request is the one meant.
     expect(demo.requests().filter((request) => request.path === entryPath)).toEqual([]);
 
