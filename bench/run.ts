@@ -1,6 +1,6 @@
 // `npm run bench [-- policy size startup]`: prints the figures and writes them to
 // bench/RESULTS.md. It asserts nothing about speed or size; the goals are printed beside.
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { measureAndroidSize, type AndroidSize } from './androidSize';
 import { largestFirst, packagesAgainst, type PackageCost } from './bundleCosts';
@@ -30,9 +30,12 @@ async function main(): Promise<void> {
   const parts = asked.length === 0 ? allParts : (asked as SectionName[]);
   const command = `npm run bench${asked.length === 0 ? '' : ` -- ${asked.join(' ')}`}`;
   const ranOn = `${new Date().toISOString()}, Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}`;
+  // The machine may be shared: its load over the run says how far to trust a time.
+  const loadAtStart = loadavg()[0]!.toFixed(1);
   const sections: Partial<Record<SectionName, string[]>> = {};
   const produced = (name: SectionName, lines: string[]) => {
-    const section = [...lines, '', `Command: \`${command}\` (${ranOn}).`];
+    const load = `load average ${loadAtStart} at the start, ${loadavg()[0]!.toFixed(1)} at the end`;
+    const section = [...lines, '', `Command: \`${command}\` (${ranOn}; ${load}).`];
     console.log(`\n${section.join('\n')}`);
     sections[name] = section;
   };
