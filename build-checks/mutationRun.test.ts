@@ -12,7 +12,7 @@ import { normalize, readInitialOptions } from 'jest-config';
 
 const repoRoot = join(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config file
-const { projects } = require('../jest.config') as { projects: Config.InitialProjectOptions[] };
+const { projects, testTimeout } = require('../jest.config') as { projects: Config.InitialProjectOptions[]; testTimeout: number };
 
 const runs = [
   { script: 'mutate', strykerConfig: 'stryker.config.mjs', jestConfig: 'jest/mutate.config.js', project: 'app' },
@@ -53,8 +53,9 @@ function strykerDryRun(strykerConfig: string): Promise<string> {
 }
 
 describe.each(runs)('npm run $script', ({ strykerConfig, jestConfig, project }) => {
-  it(`runs the tests in the environment npm test gives the ${project} project`, async () => {
+  it(`runs the tests in the environment and with the time limit npm test gives the ${project} project`, async () => {
     expect(await environmentStrykerWraps(jestConfig)).toBe(await environmentUnderNpmTest(project));
+    expect((await readInitialOptions(join(repoRoot, jestConfig))).config.testTimeout).toBe(testTimeout);
   });
 
   it('gets through its initial test run, with the coverage of every test file', async () => {

@@ -2,7 +2,7 @@
 /* global __dirname */
 const path = require('node:path');
 
-const { projects } = require('../jest.config');
+const { projects, testTimeout } = require('../jest.config');
 
 module.exports = function mutationProject(name) {
   const { displayName, ...project } = projects.find((candidate) => candidate.displayName === name);
@@ -11,5 +11,6 @@ module.exports = function mutationProject(name) {
   // with none named it wraps plain Node's. Naming the preset's own keeps the environment that
   // `npm test` runs these tests in.
   const { testEnvironment } = require(`${project.preset}/jest-preset`);
-  return { ...project, testEnvironment, rootDir: path.join(__dirname, '..') };
+  // The whole suite's time limit for a test too: a project alone would have Jest's 5 s.
+  return { ...project, testEnvironment, testTimeout, rootDir: path.join(__dirname, '..') };
 };
