@@ -39,6 +39,7 @@ import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../..
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
 import type { CpuSlowdown } from './cpuSlowdowns';
+import { pauseMediaScript } from '../../src/platform/pageMedia';
 import { chooserBinding, chooserInputName, chooserWatchScript, chooserWorld, readChooserReport } from './fileChooserWatch';
 import { LivePicture } from './livePicture';
 import { networkConditions, type NetworkProfile } from './networkProfiles';
@@ -355,6 +356,11 @@ export class ChromiumWebView {
     this.navigateOwn({ url: requestUrl(entry.url), headers: {} }, async () =>
       (await this.live()).send('Page.navigateToHistoryEntry', { entryId: entry.id }),
     );
+  }
+
+  /** Runs the app's media pause in the page's top document, as the phone's web view evaluates it. */
+  async pauseMedia(): Promise<void> {
+    await (await this.live()).send('Runtime.evaluate', { expression: pauseMediaScript });
   }
 
   async resize(width: number, height: number): Promise<void> {

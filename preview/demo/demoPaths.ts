@@ -15,6 +15,7 @@ export const demoPaths = {
   brokenImagePage: '/app/broken-image',
   dialogsPage: '/app/dialogs',
   fileInputPage: '/app/file',
+  mediaPage: '/app/media',
   framePage: '/app/frame',
   frameInner: '/app/frame/inner',
   /** A frame of another site that tries, on its own, what only a tap may do. */

@@ -89,6 +89,7 @@ describe('the entry page', () => {
     ['link-frame', 'ownSite'],
     ['link-dialogs', 'ownSite'],
     ['link-file-input', 'ownSite'],
+    ['link-media', 'ownSite'],
     ['link-sub-domain', 'external:https'],
     ['link-external', 'external:https'],
     ['link-tel', 'external:tel'],

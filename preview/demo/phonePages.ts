@@ -75,7 +75,40 @@ ${FILE_SCRIPT}`,
   );
 }
 
+// A tone made in the page (a short WAV, looped), so that the page's sound can be seen going on
+// or stopping: the page shows whether it plays.
+const MEDIA_SCRIPT = SafeHtml.trusted(`<script>
+const rate = 8000;
+const samples = rate;
+const wav = new DataView(new ArrayBuffer(44 + samples));
+const ascii = (at, text) => [...text].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
+ascii(0, 'RIFF'); wav.setUint32(4, 36 + samples, true); ascii(8, 'WAVEfmt '); wav.setUint32(16, 16, true);
+wav.setUint16(20, 1, true); wav.setUint16(22, 1, true); wav.setUint32(24, rate, true); wav.setUint32(28, rate, true);
+wav.setUint16(32, 1, true); wav.setUint16(34, 8, true); ascii(36, 'data'); wav.setUint32(40, samples, true);
+for (let i = 0; i < samples; i++) wav.setUint8(44 + i, 128 + Math.round(40 * Math.sin((2 * Math.PI * 440 * i) / rate)));
+const audio = document.querySelector('[data-test="tone"]');
+audio.src = URL.createObjectURL(new Blob([wav.buffer], { type: 'audio/wav' }));
+const state = document.querySelector('[data-test="tone-state"]');
+audio.addEventListener('playing', () => (state.textContent = 'playing'));
+audio.addEventListener('pause', () => (state.textContent = 'paused'));
+document.querySelector('[data-test="tone-play"]').addEventListener('click', () => audio.play());
+</script>`);
+
+function mediaPage(): Reply {
+  return htmlReply(
+    200,
+    renderPage(
+      'A sound that plays on',
+      html`<p><audio data-test="tone" loop></audio><button type="button" data-test="tone-play">Play a tone</button></p>
+<p>The tone is <span data-test="tone-state">not started</span>.</p>
+<p><a data-test="link-back-to-entry" href="${entryPath}">Back to the entry page</a></p>
+${MEDIA_SCRIPT}`,
+    ),
+  );
+}
+
 export const phonePages: ReadonlyMap<string, () => Reply> = new Map([
+  [demoPaths.mediaPage, mediaPage],
   [demoPaths.dialogsPage, dialogsPage],
   [demoPaths.fileInputPage, fileInputPage],
 ]);

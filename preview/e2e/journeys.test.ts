@@ -1388,6 +1388,27 @@ describe('what a page asks the person', () => {
   });
 });
 
+describe("a page's sound when the app goes to the background", () => {
+  it('stops when the home screen covers the app, and stays stopped when the app comes back', async () => {
+    const webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-media"]');
+    await webView.waitForURL(service(demoPaths.mediaPage));
+    await webView.waitForLoadState('load');
+    const state = webView.locator('[data-test="tone-state"]');
+    await clickInWebView(viewed, '[data-test="tone-play"]');
+    await state.filter({ hasText: /^playing$/ }).waitFor();
+
+    const asked = tap.mark();
+    await viewed.page.locator('[data-testid="nav-home"]').click();
+    await state.filter({ hasText: /^paused$/ }).waitFor();
+    expect(tap.calls(asked).filter((call) => call.op === 'webView.pauseMedia')).toHaveLength(1);
+    await viewed.page.locator('[data-testid="home-app-icon"]').click();
+    await viewed.page.locator('[data-testid="home-screen"]').waitFor({ state: 'hidden' });
+    await expect(webView.locator('[data-test="tone"]').evaluate((audio: HTMLAudioElement) => audio.paused)).resolves.toBe(true);
+    expect(tap.calls(asked).filter((call) => call.op === 'webView.pauseMedia')).toHaveLength(1);
+  });
+});
+
 describe('a slow network', () => {
   it('lets the progress bar be seen while a page loads, and the panel puts it back to full speed', async () => {
     const webView = await startAtEntry();

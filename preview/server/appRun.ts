@@ -197,6 +197,8 @@ export class AppRun {
         return this.inOrder((view) => view.canGoBack());
       case 'webView.goBack':
         return this.inOrder((view) => view.goBack());
+      case 'webView.pauseMedia':
+        return this.inOrder((view) => view.pauseMedia());
       case 'webView.resize':
         return this.webView.then((view) => view.resize(call.width, call.height));
       case 'webView.input':

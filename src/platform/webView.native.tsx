@@ -18,6 +18,7 @@ import type {
 import { parseAddress, sameOrigin } from '../config/address';
 import { appForeground } from './appForeground.native';
 import { flushCookies } from './cookieStore.native';
+import { onLeavingForeground, pauseMediaScript } from './pageMedia';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
 import { serviceScript } from './serviceScript';
@@ -40,9 +41,6 @@ interface WebViewHandle {
   injectJavaScript(script: string): void;
 }
 
-// Nothing else stops a page's sound in the background: the library's RNCWebView.onHostPause
-// is empty, and WebView.onPause, which it never calls, pauses no media by its documentation.
-const pauseMedia = "document.querySelectorAll('audio, video').forEach((media) => media.pause()); true;";
 
 // The library types its component as a plain function component; its forwardRef hands out
 // the handle above, which the declared props do not mention.
@@ -172,7 +170,7 @@ export class NativeWebViewController implements WebViewController {
     flushCookies().catch(() => {
       // Written at the next page load instead.
     });
-    this.handle?.injectJavaScript(pauseMedia);
+    this.handle?.injectJavaScript(pauseMediaScript);
   };
 
   // Android killed the view's renderer (memory pressure, often in the background). The
@@ -299,15 +297,9 @@ const ControllerSurface = memo(function ControllerSurface({
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
   const { viewNumber, source, javaScriptEnabled, userAgent } = useSyncExternalStore(subscribe, () => controller.surfaceProps());
   const attach = useCallback((handle: WebViewHandle | null) => controller.attach(handle), [controller]);
-  useEffect(() => {
-    // The app going to the background: the activity's onPause (also under the sign-in tab,
-    // the camera or the file chooser), from which Android may end the process.
-    let inFront: boolean | null = null;
-    return appForeground.subscribe((foreground) => {
-      if (inFront === true && !foreground) controller.wentToBackground();
-      inFront = foreground;
-    });
-  }, [controller]);
+  // The activity's onPause (also under the sign-in tab, the camera or the file chooser), from
+  // which Android may end the process.
+  useEffect(() => onLeavingForeground(appForeground, controller.wentToBackground), [controller]);
   if (source === null) return null;
   // The handlers are fields of the controller, bound once.
   return (

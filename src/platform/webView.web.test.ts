@@ -115,6 +115,19 @@ describe("the preview's web view controller", () => {
   });
 });
 
+describe("the preview's web view in the background", () => {
+  it("asks the server to pause the page's media, and a failure there is no one's to hear", async () => {
+    const sockets = useBridgeSocketDouble();
+    const controller = freshModule().createWebViewController() as unknown as { wentToBackground(): void };
+    sockets[0]!.open();
+    controller.wentToBackground();
+    const sent = sockets[0]!.sent.at(-1)!;
+    expect(sent).toMatchObject({ type: 'call', call: { op: 'webView.pauseMedia' } });
+    sockets[0]!.receive({ type: 'reply', id: (sent as { id: number }).id, ok: false, error: 'the page has gone' });
+    await settle();
+  });
+});
+
 describe("the preview's web view surface", () => {
   let root: Root;
 

@@ -7,6 +7,8 @@ import { createElement, useEffect, useState, useSyncExternalStore, type ReactEle
 import { StyleSheet, View } from 'react-native';
 
 import { surfaceKeys, type ScreenFrame, type SurfaceInput, type SurfaceKey } from './web/bridgeProtocol';
+import { appForeground } from './appForeground.web';
+import { onLeavingForeground } from './pageMedia';
 import { tapGate } from './tapGate';
 import { previewBridge } from './web/previewBridge';
 import { loadRequestMark } from './web/startMarks';
@@ -75,6 +77,11 @@ class PreviewWebViewController implements WebViewController {
   async goBack(): Promise<void> {
     await previewBridge.call({ op: 'webView.goBack' });
   }
+
+  // The app went to the background: the page's sound stops, as the phone's adapter stops it.
+  readonly wentToBackground = (): void => {
+    void previewBridge.call({ op: 'webView.pauseMedia' }).catch(() => {});
+  };
 
   readonly subscribeFrames = (listener: () => void): (() => void) => {
     this.frameListeners.add(listener);
@@ -205,6 +212,7 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
   const preview = controller as PreviewWebViewController;
   const frame = useSyncExternalStore(preview.subscribeFrames, preview.currentFrame);
   const [area, setArea] = useState<HTMLDivElement | null>(null);
+  useEffect(() => onLeavingForeground(appForeground, preview.wentToBackground), [preview]);
 
   useEffect(() => {
     const element = area;

@@ -43,6 +43,8 @@ export type AppCall =
   | { op: 'webView.reload' }
   | { op: 'webView.canGoBack' }
   | { op: 'webView.goBack' }
+  /** Pauses the page's audio and video (the app went to the background). */
+  | { op: 'webView.pauseMedia' }
   | { op: 'webView.resize'; width: number; height: number }
   | { op: 'webView.input'; input: SurfaceInput }
   | { op: 'launcher.launch'; url: string; mode: LaunchMode; target?: HandOffTarget }
