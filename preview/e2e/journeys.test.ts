@@ -668,6 +668,7 @@ describe('a font-size change after a sign-in', () => {
       return stored[spentTokenKey] === tokenDigest(token) ? true : undefined;
     });
     await before.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    await progressBar().waitFor({ state: 'detached' });
     const asked = tap.mark();
 
     // Android recreates the activity, whose intent is now the return link.
@@ -974,8 +975,9 @@ describe('back', () => {
     await back.click();
     await home.waitFor();
     await journeyPicture(viewed.page, 'back-left-the-app');
-    // The web view was asked, had nothing earlier, and stayed where it was.
-    expect(tap.calls(mark)).toEqual([{ op: 'webView.canGoBack' }]);
+    // The web view was asked, had nothing earlier, and stayed where it was (the app, now
+    // behind the home screen, may also have asked it to pause the page's media).
+    expect(tap.calls(mark).filter((call) => call.op !== 'webView.pauseMedia')).toEqual([{ op: 'webView.canGoBack' }]);
     expect(webView.url()).toBe(service(entryPath));
     await viewed.page.locator('[data-testid="home-app-icon"]').click();
     await home.waitFor({ state: 'hidden' });
