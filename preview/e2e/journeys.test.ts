@@ -20,6 +20,7 @@ import {
 } from '../../src/config/settings';
 import type { ServerMessage } from '../../src/platform/web/bridgeProtocol';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
+import { handOffGapMs } from '../../src/platform/tapGate';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { ChromiumWebView } from '../browser/chromiumWebView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
@@ -988,12 +989,18 @@ describe('back', () => {
 describe('a renderer that dies', () => {
   /** The page asks for a window by a link and by a script; each loads in the one view, and back returns. */
   async function openWindows(webView: Page): Promise<void> {
+    let lastOpened = Number.NEGATIVE_INFINITY;
     for (const [opener, opened] of [
       ['link-new-tab', demoPaths.newTabPage],
       ['button-window-open', demoPaths.openedPage],
     ] as const) {
+      // A person's second window comes after the app's least gap between two (tapGate.ts),
+      // counted from when the first had opened at the latest.
+      const gap = handOffGapMs - (Date.now() - lastOpened);
+      if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
       await clickInWebView(viewed, `[data-test="${opener}"]`);
       await webView.waitForURL(service(opened));
+      lastOpened = Date.now();
       await progressBar().waitFor({ state: 'detached' });
       await viewed.page.locator('[data-testid="nav-back"]').click();
       await webView.waitForURL(service(entryPath));
