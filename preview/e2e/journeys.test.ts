@@ -592,7 +592,10 @@ describe('signing in', () => {
         return part('in-app-browser-loading').hidden ? 'page' : 'loading';
       };
       new MutationObserver(() => {
-        if (seen.at(-1) !== now()) seen.push(now());
+        const state = now();
+        // The phone's own picture changes while the sheet is still closed: it counts from its opening.
+        if (seen.length === 0 && state === 'closed') return;
+        if (seen.at(-1) !== state) seen.push(state);
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['hidden', 'src'] });
       (window as unknown as { sheetStates: string[] }).sheetStates = seen;
     });
