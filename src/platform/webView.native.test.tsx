@@ -508,6 +508,24 @@ describe('a page acting for the user', () => {
     expect(sourceShown().uri).toBe(entry);
   });
 
+  it.each<[string, Partial<RequestFacts>, string | null]>([
+    ['with a gesture: the fall-back loads in the web view, and uses the activation up', tapped, 'https://quelvaro.app/app/offer'],
+    ['with no gesture: nothing opens and nothing loads', {}, null],
+    ['in a frame with no gesture of its own: nothing either', frame, null],
+  ])("an intent no app takes, %s", async (_case, facts, loaded) => {
+    await startWithLauncher();
+    view.mockResolvedValue(false);
+    const withFallback = `intent://pay?pa=a@b#Intent;scheme=upi;S.browser_fallback_url=${encodeURIComponent('https://quelvaro.app/app/offer')};end`;
+    await expect(askToNavigate(withFallback, facts)).resolves.toBe(false);
+    await settleLaunches();
+    expect(sourceShown().uri).toBe(loaded ?? entry);
+    // The same activation probes for no second app.
+    view.mockResolvedValue(true);
+    await askToNavigate('tel:+15550100', redirect);
+    await settleLaunches();
+    expect(handedOff()).toEqual(facts === tapped ? ['upi://pay?pa=a@b'] : []);
+  });
+
   it('many gestures a second: one hand-off a second at most', async () => {
     await startWithLauncher();
     for (let i = 0; i < 4; i++) {
