@@ -127,6 +127,10 @@ function requestUrl(url: string): string {
 
 const clearTextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 
+// How long a new window's first request waits for the engine's word on its gesture.
+const WINDOW_OPEN_WAITS = 5;
+const WINDOW_OPEN_WAIT_MS = 20;
+
 function isClearText(url: string): boolean {
   return schemeOf(url) === 'http';
 }
@@ -149,6 +153,8 @@ export class ChromiumWebView {
   /** The main frame's document as the engine last committed it; the failed address for an error page. */
   private currentUrl = 'about:blank';
   private readonly mainDocumentRequests = new Set<string>();
+  /** Whether the frame that opened each new window had a user's gesture, by address, until asked. */
+  private readonly windowGestures = new Map<string, boolean>();
   /** Whether a user's gesture began each document request, by network id, until it pauses. */
   private readonly gestures = new Map<string, boolean>();
   /** Network ids of the requests refused as clear text, to report them as the phone's web view does. */
@@ -222,6 +228,7 @@ export class ChromiumWebView {
     session.on('Page.frameNavigated', (event) => this.onFrameNavigated(event));
     session.on('Page.lifecycleEvent', (event) => this.onLifecycleEvent(event));
     session.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event));
+    session.on('Page.windowOpen', ({ url, userGesture }) => this.windowGestures.set(requestUrl(url), userGesture));
     session.on('Network.loadingFailed', (event) => this.onLoadingFailed(event));
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name === chooserBinding) this.onFileChooser(session, event.executionContextId, event.payload);
@@ -669,12 +676,28 @@ export class ChromiumWebView {
     const listener = this.listener;
     if (listener === null) return;
     this.quietly(
-      listener.navigationRequest(url, 'newWindow').then((decision) => {
+      this.openerHadGesture(url).then(async (gesture) => {
+        // The phone's engine opens a window only for a gesture in the frame that asks for it
+        // (javaScriptCanOpenWindowsAutomatically off); Playwright's Chromium has its pop-up
+        // blocker off, so its own word on the gesture is asked instead.
+        if (!gesture) return;
+        const decision = await listener.navigationRequest(url, 'newWindow');
         if (decision !== 'navigate') return;
         // Already decided: it loads unasked, but as the page's own navigation, without the shell's headers.
         this.navigateOwnTo({ url: requestUrl(url), headers: {} }, url);
       }),
     );
+  }
+
+  // The engine announces a window just before its first request, now and then just after.
+  private async openerHadGesture(url: string): Promise<boolean> {
+    const key = requestUrl(url);
+    for (let wait = 0; wait < WINDOW_OPEN_WAITS && !this.windowGestures.has(key); wait++) {
+      await new Promise((resolve) => setTimeout(resolve, WINDOW_OPEN_WAIT_MS));
+    }
+    const gesture = this.windowGestures.get(key) === true;
+    this.windowGestures.delete(key);
+    return gesture;
   }
 
   private continueRequest(requestId: string, headers?: Readonly<Record<string, string>>): void {

@@ -138,7 +138,8 @@ describe("the preview's web view deciding with the engine's facts", () => {
     void controller.setNavigationDelegate(recordingDelegate(decide ?? policy).delegate);
     const socket = sockets[0]!;
     socket.open();
-    const launched = () => socket.calls().flatMap((call) => (call.op === 'launcher.launch' ? [call.url] : []));
+    const launched = () =>
+      socket.sent.flatMap((message) => (message.type === 'call' && message.call.op === 'launcher.launch' ? [message.call.url] : []));
     const decisions = () => socket.sent.flatMap((message) => (message.type === 'decision' ? [message.decision] : []));
     return { socket, launched, decisions };
   }
