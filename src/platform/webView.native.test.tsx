@@ -526,6 +526,23 @@ describe('a page acting for the user', () => {
     expect(handedOff()).toEqual(facts === tapped ? ['upi://pay?pa=a@b'] : []);
   });
 
+  it("answers within the library's own call, after a flood of page messages: nothing it waits for comes between", async () => {
+    await startWithLauncher();
+    const props = hostWebView().props;
+    // What a hostile page can queue ahead of a navigation: messages from its frames and its
+    // own, each of which the adapter drops after an origin check or a parse.
+    const flood = 'x'.repeat(64 * 1024);
+    for (let i = 0; i < 500; i++) {
+      props.onMessage(syntheticEvent({ ...nativeEventOf({ url: i % 2 === 0 ? 'https://ads.example/' : entry }), data: flood }));
+    }
+    expect(offered).not.toHaveBeenCalled();
+    const lockIdentifier = nextLock++;
+    props.onShouldStartLoadWithRequest(syntheticEvent({ ...nativeEventOf({ url: 'https://example.org/' }), ...unasked, hasGesture: true, lockIdentifier }));
+    expect(lockReplies.mock.calls.filter(([, lock]) => lock === lockIdentifier)).toEqual([[false, lockIdentifier]]);
+    await settleLaunches();
+    expect(handedOff()).toEqual(['https://example.org/']);
+  });
+
   it('many gestures a second: one hand-off a second at most', async () => {
     await startWithLauncher();
     for (let i = 0; i < 4; i++) {
