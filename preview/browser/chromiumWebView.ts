@@ -8,8 +8,9 @@
 // - DOM storage enabled: Chromium's default; the profile folder keeps it between app runs, as
 //   the phone keeps the app's data.
 // - scripts open windows for a user's gesture only: Playwright starts Chromium with its pop-up
-//   blocker off, so every window.open reaches the new-window guard (webViewBrowser.ts), and the
-//   app takes one only right after a touch, as on the phone (src/platform/tapGate.ts).
+//   blocker off, so every window.open reaches the new-window guard (webViewBrowser.ts); a window
+//   goes on only when the engine says the frame that opened it had a gesture, and the app takes
+//   one only right after a tap, as on the phone (src/platform/tapGate.ts).
 // - multiple windows supported: a new window never shows; the guard hands its address to
 //   `openNewWindow`, which asks the policy and, when it may navigate, loads it in this page,
 //   as the phone does.

@@ -207,12 +207,13 @@ export class NativeWebViewController implements WebViewController {
     tapGate.touchCancelled();
   };
 
-  // The app went to the background, where Android may end the process at any moment: the
-  // cookies a page's script set since its last load are written down, and its media stop.
+  // Nothing acts for the user while the app is not in front of them (tapGate.ts).
   readonly foreground = (inFront: boolean): void => {
     tapGate.foreground(inFront);
   };
 
+  // The app went to the background, where Android may end the process at any moment: the
+  // cookies a page's script set since its last load are written down, and its media stop.
   readonly wentToBackground = (): void => {
     flushCookies().catch(() => {
       // Written at the next page load instead.
