@@ -51,4 +51,21 @@ describe("the patch of react-native-webview's Android sources", () => {
     expect(chooser).toContain('chooserIntent = photoIntent != null ? photoIntent : videoIntent;');
     expect(methodBody(source, /private void answerNoFile\(\)/)).toMatch(/mFilePathCallback\.onReceiveValue\(null\);\s*mFilePathCallback = null;/);
   });
+
+  it("sends the engine's facts of each navigation, and refuses what no answer came for unless the policy always lets it through", async () => {
+    const source = await javaOf('RNCWebViewClient.java');
+    expect(methodBody(source, /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\)/)).toContain(
+      'return this.shouldOverrideUrlLoading(view, url, request);',
+    );
+    const asking = methodBody(source, /protected boolean shouldOverrideUrlLoading\(WebView view, String url, @Nullable WebResourceRequest request\)/);
+    expect(asking).toMatch(
+      /if \(request != null\) \{[^}]*"isForMainFrame", request\.isForMainFrame\(\)[^}]*"hasGesture", request\.hasGesture\(\)[^}]*"isRedirect", request\.isRedirect\(\)[^}]*\}\s*rncWebView\.dispatchDirectShouldStartLoadWithRequest\(event\);/,
+    );
+    // Late and interrupted answers alike; the library's own default let every navigation load.
+    expect(asking.match(/return !goesUnanswered\(view, request\);/g)).toHaveLength(2);
+    expect(asking).not.toMatch(/removeLock\(lockIdentifier\);\s*return false;/);
+    const unanswered = methodBody(source, /private static boolean goesUnanswered\(/);
+    expect(unanswered).toContain('if (request == null || !request.isForMainFrame() || view.getUrl() == null) return false;');
+    expect(unanswered).toMatch(/target\.getHost\(\)\.equalsIgnoreCase\(shownHost\)\s*&& !path\.contains\("token"\)\s*&& !path\.contains\("%"\);/);
+  });
 });

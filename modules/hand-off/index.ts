@@ -2,7 +2,7 @@
 import { requireNativeModule } from 'expo';
 
 interface HandOffModule {
-  /** Starts the VIEW of `data`; false when no activity takes it. */
+  /** Starts the VIEW of `data`; false when Android starts nothing (no app takes it, or it refuses the start). */
   view(data: string, categories: readonly string[], packageName: string | null): Promise<boolean>;
 }
 

@@ -3,6 +3,7 @@
 import { deviceIdHeader, entryPath, serviceOrigin, userAgent } from '../../src/config/settings';
 import { decisionFor, routeNavigation } from '../../src/shell/navigationPolicy';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
+import type { EngineFacts } from '../../src/platform/tapGate';
 import type { DemoService } from '../demo/demoService';
 import { eventually } from '../e2e/previewHarness';
 import { chromium } from 'playwright-core';
@@ -21,6 +22,8 @@ const entry = `${serviceOrigin}${entryPath}`;
 
 interface Recorded {
   asked: string[];
+  /** What the engine said of each navigation asked about, in the same order. */
+  facts: (EngineFacts | 'newWindow')[];
   started: string[];
   progress: number[];
   errors: WebResourceError[];
@@ -50,8 +53,9 @@ function recordingListener(
   ask: (url: string) => Promise<NavigationDecision | null> = async (url) => decide(url),
 ): WebViewListener {
   return {
-    navigationRequest: (url) => {
+    navigationRequest: (url, request) => {
       seen.asked.push(url);
+      seen.facts.push(request);
       return ask(url);
     },
     pageStarted: (url) => seen.started.push(url),
@@ -66,7 +70,7 @@ afterAll(async () => {
 });
 
 function reset(): void {
-  seen = { asked: [], started: [], progress: [], errors: [] };
+  seen = { asked: [], facts: [], started: [], progress: [], errors: [] };
   demo.clearRequests();
   decide = (url) => decisionFor(routeNavigation(url));
 }
@@ -175,6 +179,10 @@ describe('navigations a page starts', () => {
     await view.shownPage.click('[data-test="link-redirect-external"]');
     await eventually('the policy to be asked about the hop', () => (seen.asked.length === 2 ? true : undefined));
     expect(seen.asked).toEqual([`${serviceOrigin}/go/external`, 'https://example.org/landing']);
+    expect(seen.facts.map((facts) => facts !== 'newWindow' && [facts.mainFrame, facts.redirect])).toEqual([
+      [true, false],
+      [true, true],
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(new URL(view.shownPage.url()).pathname).toBe(entryPath);
     expect(seen.started).toEqual([]);
@@ -188,6 +196,12 @@ describe('navigations a page starts', () => {
     await eventually('the page with the frame', () => seen.started.find((url) => url.includes('auto=1')));
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(seen.asked).toEqual([`${serviceOrigin}/app/frame`, `${serviceOrigin}/app/frame?auto=1`, 'tel:+15550101']);
+    // As Android's WebResourceRequest says it: the user's clicks on the page, the frame's own timer.
+    expect(seen.facts).toEqual([
+      { mainFrame: true, gesture: true, redirect: false },
+      { mainFrame: true, gesture: true, redirect: false },
+      { mainFrame: false, gesture: false, redirect: false },
+    ]);
     expect(seen.errors.filter((error) => error.isForMainFrame === true)).toEqual([]);
   });
 

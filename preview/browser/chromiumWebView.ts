@@ -8,8 +8,9 @@
 // - DOM storage enabled: Chromium's default; the profile folder keeps it between app runs, as
 //   the phone keeps the app's data.
 // - scripts open windows for a user's gesture only: Playwright starts Chromium with its pop-up
-//   blocker off, so every window.open reaches the new-window guard (webViewBrowser.ts), and the
-//   app takes one only right after a touch, as on the phone (src/platform/tapGate.ts).
+//   blocker off, so every window.open reaches the new-window guard (webViewBrowser.ts); a window
+//   goes on only when the engine says the frame that opened it had a gesture, and the app takes
+//   one only right after a tap, as on the phone (src/platform/tapGate.ts).
 // - multiple windows supported: a new window never shows; the guard hands its address to
 //   `openNewWindow`, which asks the policy and, when it may navigate, loads it in this page,
 //   as the phone does.
@@ -36,6 +37,7 @@ import { loadAfterRendererGone } from '../../src/platform/rendererRecovery';
 import { parseAddress, sameOrigin } from '../../src/config/address';
 import { webViewSetup } from '../../src/config/settings';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../../src/platform/webView';
+import type { EngineFacts } from '../../src/platform/tapGate';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
 import type { CpuSlowdown } from './cpuSlowdowns';
@@ -68,8 +70,11 @@ export interface PagePrompts {
 }
 
 export interface WebViewListener {
-  /** Resolves with the policy's decision, or with null when the policy ended without one. */
-  navigationRequest(url: string, newWindow?: boolean): Promise<NavigationDecision | null>;
+  /**
+   * Resolves with the policy's decision, or with null when the policy ended without one: for a
+   * navigation with what the engine says of it, or for a new window the page asked for.
+   */
+  navigationRequest(url: string, request: EngineFacts | 'newWindow'): Promise<NavigationDecision | null>;
   pageStarted(url: string): void;
   progress(percent: number): void;
   webResourceError(error: WebResourceError): void;
@@ -83,6 +88,14 @@ interface PausedRequest {
   request: { url: string; headers: Record<string, string> };
   frameId: string;
   redirectedRequestId?: string;
+}
+interface DocumentRequest {
+  requestId: string;
+  type?: string;
+  frameId?: string;
+  hasUserGesture?: boolean;
+  redirectResponse?: unknown;
+  request: { url: string; urlFragment?: string };
 }
 interface FrameNavigation {
   frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string };
@@ -115,6 +128,10 @@ function requestUrl(url: string): string {
 
 const clearTextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 
+// How long a new window's first request waits for the engine's word on its gesture.
+const WINDOW_OPEN_WAITS = 5;
+const WINDOW_OPEN_WAIT_MS = 20;
+
 function isClearText(url: string): boolean {
   return schemeOf(url) === 'http';
 }
@@ -137,6 +154,10 @@ export class ChromiumWebView {
   /** The main frame's document as the engine last committed it; the failed address for an error page. */
   private currentUrl = 'about:blank';
   private readonly mainDocumentRequests = new Set<string>();
+  /** Whether the frame that opened each new window had a user's gesture, by address, until asked. */
+  private readonly windowGestures = new Map<string, boolean>();
+  /** Whether a user's gesture began each document request, by network id, until it pauses. */
+  private readonly gestures = new Map<string, boolean>();
   /** Network ids of the requests refused as clear text, to report them as the phone's web view does. */
   private readonly refusedClearText = new Set<string>();
   private inputs: Promise<void> = Promise.resolve();
@@ -205,12 +226,10 @@ export class ChromiumWebView {
         session.send('Fetch.continueWithAuth', { requestId: event.requestId, authChallengeResponse: { response: 'CancelAuth' } }),
       );
     });
-    session.on('Page.frameRequestedNavigation', (event) => this.onFrameRequestedNavigation(event));
     session.on('Page.frameNavigated', (event) => this.onFrameNavigated(event));
     session.on('Page.lifecycleEvent', (event) => this.onLifecycleEvent(event));
-    session.on('Network.requestWillBeSent', (event) => {
-      if (event.type === 'Document' && event.frameId === this.mainFrameId) this.mainDocumentRequests.add(event.requestId);
-    });
+    session.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event));
+    session.on('Page.windowOpen', ({ url, userGesture }) => this.windowGestures.set(requestUrl(url), userGesture));
     session.on('Network.loadingFailed', (event) => this.onLoadingFailed(event));
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name === chooserBinding) this.onFileChooser(session, event.executionContextId, event.payload);
@@ -497,6 +516,7 @@ export class ChromiumWebView {
     this.contextOrigins.clear();
     this.ownLoads.length = 0;
     this.mainDocumentRequests.clear();
+    this.gestures.clear();
     await this.attach();
     const { userAgent, javaScriptMode, size } = this.settings;
     if (size !== undefined) await page.setViewportSize(size);
@@ -548,6 +568,8 @@ export class ChromiumWebView {
 
   private onRequestPaused(event: PausedRequest): void {
     const { requestId } = event;
+    const gesture = event.networkId !== undefined && this.gestures.get(event.networkId) === true;
+    if (event.networkId !== undefined) this.gestures.delete(event.networkId);
     if (event.frameId !== this.mainFrameId) {
       // Sub-frames navigate unasked.
       if (isClearText(event.request.url)) this.refuseClearText(event);
@@ -574,8 +596,9 @@ export class ChromiumWebView {
       this.continueRequest(requestId);
       return;
     }
+    const facts: EngineFacts = { mainFrame: true, gesture, redirect: event.redirectedRequestId !== undefined };
     this.quietly(
-      listener.navigationRequest(url).then(
+      listener.navigationRequest(url, facts).then(
         (decision) => {
           if (decision === 'navigate' && isClearText(url)) {
             this.refuseClearText(event);
@@ -591,14 +614,21 @@ export class ChromiumWebView {
     );
   }
 
-  // Schemes that go to another app never reach the network, so they are asked about here,
-  // before Chromium hands them to the system (whose helpers are stand-ins that open nothing).
-  private onFrameRequestedNavigation(event: { frameId: string; url: string }): void {
-    // As on Android, a sub-frame's navigation in another scheme is asked about as if the page
-    // had asked: the web view does not say which frame it comes from.
-    if (inPageSchemes.has(schemeOf(event.url))) return;
-    // The page stays whatever the decision; a decision to navigate has nothing to load.
-    this.quietly(this.listener?.navigationRequest(event.url) ?? Promise.resolve(null));
+  // Every document request of every frame, before it pauses: the engine's facts of it, as
+  // Android's web view gives them. Schemes that go to another app never reach the network, so
+  // they are asked about here, before Chromium hands them to the system (whose helpers are
+  // stand-ins that open nothing); the page stays whatever the decision.
+  private onRequestWillBeSent(event: DocumentRequest): void {
+    if (event.type !== 'Document') return;
+    const mainFrame = event.frameId === this.mainFrameId;
+    if (mainFrame) this.mainDocumentRequests.add(event.requestId);
+    const url = event.request.url + (event.request.urlFragment ?? '');
+    const facts: EngineFacts = { mainFrame, gesture: event.hasUserGesture === true, redirect: event.redirectResponse !== undefined };
+    if (inPageSchemes.has(schemeOf(url))) {
+      this.gestures.set(event.requestId, facts.gesture);
+      return;
+    }
+    this.quietly(this.listener?.navigationRequest(url, facts) ?? Promise.resolve(null));
   }
 
   private onFrameNavigated(event: FrameNavigation): void {
@@ -647,12 +677,28 @@ export class ChromiumWebView {
     const listener = this.listener;
     if (listener === null) return;
     this.quietly(
-      listener.navigationRequest(url, true).then((decision) => {
+      this.openerHadGesture(url).then(async (gesture) => {
+        // The phone's engine opens a window only for a gesture in the frame that asks for it
+        // (javaScriptCanOpenWindowsAutomatically off); Playwright's Chromium has its pop-up
+        // blocker off, so its own word on the gesture is asked instead.
+        if (!gesture) return;
+        const decision = await listener.navigationRequest(url, 'newWindow');
         if (decision !== 'navigate') return;
         // Already decided: it loads unasked, but as the page's own navigation, without the shell's headers.
         this.navigateOwnTo({ url: requestUrl(url), headers: {} }, url);
       }),
     );
+  }
+
+  // The engine announces a window just before its first request, now and then just after.
+  private async openerHadGesture(url: string): Promise<boolean> {
+    const key = requestUrl(url);
+    for (let wait = 0; wait < WINDOW_OPEN_WAITS && !this.windowGestures.has(key); wait++) {
+      await new Promise((resolve) => setTimeout(resolve, WINDOW_OPEN_WAIT_MS));
+    }
+    const gesture = this.windowGestures.get(key) === true;
+    this.windowGestures.delete(key);
+    return gesture;
   }
 
   private continueRequest(requestId: string, headers?: Readonly<Record<string, string>>): void {

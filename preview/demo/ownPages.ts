@@ -72,35 +72,38 @@ function framePage(auto: FrameAuto): Reply {
   );
 }
 
-/** What the advertisement frame tries, in turn, on load and then every quarter second. */
+/** What the advertisement frame tries: a call, a payment intent, a window of another site and Google's account host. */
 export const adFrameTries = ['tel:+15550199', 'intent://pay?pa=ad@bank#Intent;scheme=upi;package=in.demo.pay;end', 'https://example.org/ad', `https://accounts.google.com/o/oauth2/auth?client_id=ad`] as const;
 
-// A frame of another site (a data: address has an origin of its own, shared with no site):
-// a call, a payment intent, a window of another site and Google's account host, over and over.
-// Only the user's tap lets one of them through.
+/** The page's own link beside the frame. */
+export const adPageCall = 'tel:+15550100';
+
+// A frame of another site (a data: address has an origin of its own, shared with no site). On
+// its own it opens windows, over and over; when the page tells it of a tap (as an advertising
+// script in the page may), it tries everything 300 ms later, to ride on the user's tap. No tap
+// on the page lets it through: only a tap in the frame itself would. Its calls and payments
+// come only then, as headless Chromium ignores the tab's input after a frame's hand-off that
+// no one approved.
 function adFrame(): string {
   const [tel, intent, site, google] = adFrameTries;
   return `<!doctype html><html><body style="font: 13px system-ui, sans-serif; background: #fff4c2">
 <p>An advertisement</p>
 <script>
-const tries = [
-  () => { location.href = ${JSON.stringify(tel)}; },
-  () => { location.href = ${JSON.stringify(intent)}; },
-  () => { window.open(${JSON.stringify(site)}); },
-  () => { window.open(${JSON.stringify(google)}); },
-];
+const windows = [() => { window.open(${JSON.stringify(site)}); }, () => { window.open(${JSON.stringify(google)}); }];
+const everything = [() => { location.href = ${JSON.stringify(tel)}; }, () => { location.href = ${JSON.stringify(intent)}; }, ...windows];
 let next = 0;
-const tryNext = () => { tries[next++ % tries.length](); };
-tryNext();
-setInterval(tryNext, 250);
+setInterval(() => windows[next++ % windows.length](), 250);
+addEventListener('message', () => everything.forEach((attempt, i) => setTimeout(attempt, 300 + i * 150)));
 </script></body></html>`;
 }
 
 function adFramePage(): Reply {
   return ownPage(
     'A page with an advertisement',
-    html`<p data-test="ad-frame-page">The frame below belongs to another site. It tries to call, to pay, to open windows and to sign in, on its own.</p>
-<iframe data-test="ad-frame" src="${`data:text/html,${encodeURIComponent(adFrame())}`}" title="Advertisement" width="300" height="80"></iframe>`,
+    html`<p data-test="ad-frame-page">The frame below belongs to another site. It tries to call, to pay, to open windows and to sign in, with the user's taps on this page.</p>
+<p><a data-test="ad-page-call" href="${adPageCall}">Call the shop</a></p>
+<iframe data-test="ad-frame" src="${`data:text/html,${encodeURIComponent(adFrame())}`}" title="Advertisement" width="300" height="80"></iframe>
+<script>addEventListener('click', () => document.querySelector('[data-test="ad-frame"]').contentWindow.postMessage('tap', '*'));</script>`,
   );
 }
 

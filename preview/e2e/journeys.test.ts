@@ -24,7 +24,7 @@ import { handOffGapMs } from '../../src/platform/tapGate';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { ChromiumWebView } from '../browser/chromiumWebView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
-import { adFrameTries, archivePageName, frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
+import { adPageCall, adFrameTries, archivePageName, frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
 import { safeFileName, tooLargeNotice } from '../../src/platform/pageDownload';
 import type { RecordedRequest } from '../demo/demoService';
 import { deepLinkFor } from '../demo/signInPages';
@@ -756,38 +756,41 @@ describe('the token exchange from page content', () => {
 });
 
 describe('a frame of another site that tries to act for the user on its own', () => {
-  it('launches nothing and opens no window until the user taps, then exactly one hand-off per tap', async () => {
+  it("opens nothing, on its own or 300 ms after the user's tap on the page, whose own link still hands off once", async () => {
     const webView = await startAtEntry();
     const handoffs = viewed.preview.handoffs().length;
     const asked = tap.mark();
     // Reached without a tap, as a page's own script or a redirect would bring it.
     await webView.goto(service(demoPaths.adFramePage));
-    const triesSeen = () => tap.questions(asked).filter((question) => (adFrameTries as readonly string[]).includes(question.url)).length;
     const newHandoffs = () => viewed.preview.handoffs().slice(handoffs).map((handoff) => handoff.url);
-    // Each of the four tries twice at least, on load and on its timer: every one prevented, nothing launched.
-    await eventually('the frame to try everything twice', () => (triesSeen() >= 8 ? true : undefined));
-    // (A question still waiting for its answer has none yet.)
-    expect(tap.questions(asked).filter((question) => question.decision === 'navigate')).toEqual([{ url: service(demoPaths.adFramePage), decision: 'navigate' }]);
-    expect(newHandoffs()).toEqual([]);
-    expect(tap.calls(asked).filter((call) => call.op.startsWith('launcher.'))).toEqual([]);
-    await expect(sheet().isVisible()).resolves.toBe(false);
+    const launches = () => tap.calls(asked).flatMap((call) => (call.op === 'launcher.launch' ? [call.url] : []));
+    const triedByFrame = () => tap.questions(asked).filter((question) => (adFrameTries as readonly string[]).includes(question.url));
+    // Its windows on its own, for half a second: the engine opens none without the frame's own gesture.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(launches()).toEqual([]);
 
-    // What reached the preview server's launcher: every hand-off made, the sign-in sheet among them.
-    const launches = () => tap.calls(asked).filter((call) => call.op === 'launcher.launch');
-    for (let taps = 1; taps <= 2; taps++) {
-      await clickInWebView(viewed, '[data-test="ad-frame-page"]');
-      await eventually(`the hand-off of tap ${taps}`, () => (launches().length >= taps ? true : undefined));
-      // The frame goes on trying for well past the tap's moment and the gap after a hand-off.
-      const seen = triesSeen();
-      await eventually('the frame to try eight more times', () => (triesSeen() >= seen + 8 ? true : undefined));
-      expect(launches()).toHaveLength(taps);
-      // Google's host may have been the one let through: its sign-in sheet is closed again.
-      if (await sheet().isVisible()) await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
-    }
-    const signIn = `${service(signInPath)}?app=1`;
-    for (const call of launches()) expect(['tel:+15550199', 'upi://pay?pa=ad@bank', 'https://example.org/ad', signIn]).toContain(call.op === 'launcher.launch' ? call.url : '');
+    // A tap on the page: the frame's call and payment come 300 and 450 ms after it, and are refused.
+    await clickInWebView(viewed, '[data-test="ad-frame-page"]');
+    await eventually("the frame's call and payment", () => (triedByFrame().length >= 2 ? true : undefined));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(triedByFrame()).toEqual([
+      { url: adFrameTries[0], decision: 'prevent' },
+      { url: adFrameTries[1], decision: 'prevent' },
+    ]);
+    expect(launches()).toEqual([]);
+
+    // Headless Chromium ignores the tab's input after a frame's hand-off no one approved: the
+    // app starts again. The page's own link, tapped, hands off once, and the frame's tries after
+    // that tap take nothing either.
+    await (await startAtEntry()).goto(service(demoPaths.adFramePage));
+    await clickInWebView(viewed, '[data-test="ad-page-call"]');
+    await eventually("the frame's next call and payment", () => (triedByFrame().length >= 4 ? true : undefined));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(newHandoffs()).toEqual([adPageCall]);
+    expect(launches()).toEqual([adPageCall]);
+    await expect(sheet().isVisible()).resolves.toBe(false);
     await settles('no window to stay open', () => viewed.preview.strayWindows().length, 0);
-    expect(webView.url()).toBe(service(demoPaths.adFramePage));
+    expect((await viewed.preview.webViewPage()).url()).toBe(service(demoPaths.adFramePage));
   });
 });
 

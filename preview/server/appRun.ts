@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
 import type { AppCall, ServerMessage } from '../../src/platform/web/bridgeProtocol';
 import type { NetworkReach } from '../../src/platform/networkReach';
+import type { EngineFacts } from '../../src/platform/tapGate';
 import { keyboardInsetShown } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ChromiumWebView, WebViewListener } from '../browser/chromiumWebView';
@@ -208,7 +209,7 @@ export class AppRun {
 
   private listener(): WebViewListener {
     return {
-      navigationRequest: (url: string, newWindow = false) =>
+      navigationRequest: (url: string, request: EngineFacts | 'newWindow') =>
         this.device.notices.during(
           new Promise<NavigationDecision | null>((resolve) => {
             if (this.closed) {
@@ -217,7 +218,7 @@ export class AppRun {
             }
             const id = this.nextRequest++;
             this.decisions.set(id, resolve);
-            this.send(newWindow ? { type: 'navigationRequest', id, url, newWindow: true } : { type: 'navigationRequest', id, url });
+            this.send(request === 'newWindow' ? { type: 'navigationRequest', id, url, newWindow: true } : { type: 'navigationRequest', id, url, facts: request });
           }),
         ),
       pageStarted: (url: string) => this.send({ type: 'pageStarted', url }),

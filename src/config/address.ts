@@ -58,6 +58,36 @@ export function sameOrigin(a: Address, b: Address): boolean {
   return a.scheme === b.scheme && a.port === b.port && sameHost(a, b);
 }
 
+/**
+ * True when a server's router could read `path` as `prefix` or a path below it. Routers differ,
+ * so every reading one may make counts: percent-encoding decoded once or twice (ASCII only: the
+ * paths matched are ASCII, and any other byte keeps a path from matching either way), any case,
+ * "\\" as "/", repeated and trailing slashes, ";" parameters, "." and ".." segments, and a
+ * segment's trailing dots, spaces or suffix (".json").
+ */
+export function pathReadsAs(path: string, prefix: string): boolean {
+  const read = routerSegments(path);
+  const wanted = routerSegments(prefix);
+  return wanted.length > 0 && wanted.every((segment, index) => read[index] === segment);
+}
+
+function routerSegments(path: string): string[] {
+  let decoded = path;
+  // Each round that changes the text shortens it, so this ends.
+  for (;;) {
+    const next = decoded.replace(/%([0-7][0-9A-Fa-f])/g, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    if (next === decoded) break;
+    decoded = next;
+  }
+  const segments: string[] = [];
+  for (const raw of decoded.toLowerCase().split(/[\\/]/)) {
+    const bare = raw.split(';')[0]!.trim();
+    if (bare === '..') segments.pop();
+    else if (bare !== '.' && bare !== '') segments.push(bare.replace(/\..*$/, ''));
+  }
+  return segments;
+}
+
 /** `base` with its path replaced and its query made of `pairs`; its fragment dropped. */
 export function withPathAndQuery(base: Address, path: string, pairs: readonly (readonly [string, string])[]): Address {
   const port = base.port === '' ? '' : `:${base.port}`;

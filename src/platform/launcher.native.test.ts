@@ -2,7 +2,7 @@ import { openBrowserAsync } from 'expo-web-browser';
 
 import { handOffModule } from '../../modules/hand-off';
 import { launcher } from './launcher.native';
-import { handOffGapMs, tapGate, tapWindowMs } from './tapGate';
+import { handOffGapMs, redirectChainMs, tapGate } from './tapGate';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
@@ -14,10 +14,10 @@ const BROWSABLE = 'android.intent.category.BROWSABLE';
 let clock = 1_000_000;
 jest.spyOn(Date, 'now').mockImplementation(() => clock);
 
-/** The user touches the web view, long enough after anything before that no gap holds it back. */
+/** The user taps a link, long enough after anything before that no gap holds its hand-off back. */
 function tap(): void {
-  clock += handOffGapMs + tapWindowMs;
-  tapGate.touched();
+  clock += handOffGapMs;
+  tapGate.navigation({ mainFrame: true, gesture: true, redirect: false });
 }
 
 beforeEach(() => {
@@ -85,16 +85,16 @@ describe('hand-offs to other applications on the phone', () => {
   });
 });
 
-describe("the user's touch", () => {
+describe("the user's gesture", () => {
   it('is needed for every launch: without one nothing opens, and the launch completes with false', async () => {
-    clock += tapWindowMs + 1;
+    clock += redirectChainMs + 1;
     await expect(launcher.launch('tel:+1', 'externalApplication')).resolves.toBe(false);
     await expect(launcher.launch('https://quelvaro.app/auth/google?app=1', 'inAppBrowserView')).resolves.toBe(false);
     expect(view).not.toHaveBeenCalled();
     expect(openTab).not.toHaveBeenCalled();
   });
 
-  it('opens one hand-off; a second launch of the same touch opens nothing, even many at once', async () => {
+  it('opens one hand-off; a second launch of the same gesture opens nothing, even many at once', async () => {
     view.mockResolvedValue(true);
     const launches = ['tel:+1', 'tel:+2', 'geo:0,0', 'mailto:a@b.example'].map((url) => launcher.launch(url, 'externalApplication'));
     await expect(Promise.all(launches)).resolves.toEqual([true, false, false, false]);

@@ -1,6 +1,6 @@
 // What a fresh web view loads after the engine killed the old one's renderer: the phone's
 // adapter and the preview's Chromium page follow the same rule.
-import { parseAddress, sameHost } from '../config/address';
+import { parseAddress, pathReadsAs, sameHost } from '../config/address';
 import type { WebViewSetup } from './webView';
 
 export interface PageLoad {
@@ -10,10 +10,11 @@ export interface PageLoad {
 
 function isTokenExchange(url: string, setup: WebViewSetup): boolean {
   const address = parseAddress(url);
-  return address !== null && sameHost(address, setup.serviceOrigin) && address.path === setup.tokenExchangePath;
+  return address !== null && sameHost(address, setup.serviceOrigin) && pathReadsAs(address.path, setup.tokenExchangePath);
 }
 
-// A token exchange is never repeated: its token is spent, so the entry address stands in.
+// A token exchange is never repeated, however its path is written (as the policy reads it):
+// its token is spent, so the entry address stands in.
 function replayable(url: string, setup: WebViewSetup): string {
   return isTokenExchange(url, setup) ? setup.entryAddress.href : url;
 }

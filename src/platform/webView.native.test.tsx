@@ -16,7 +16,7 @@ import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { serviceScript } from './serviceScript';
 import { parseAddress } from '../config/address';
 import { launcher } from './launcher.native';
-import { handOffGapMs, redirectChainMs, tapWindowMs } from './tapGate';
+import { handOffGapMs, redirectChainMs } from './tapGate';
 import { createWebViewController, NativeWebViewController } from './webView.native';
 import { handOffModule } from '../../modules/hand-off';
 
@@ -103,11 +103,19 @@ async function play(steps: Step[]): Promise<void> {
 const lockReplies = NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
 let nextLock = 1;
 
+/** What the app's patch of the library adds to its request from Android's WebResourceRequest. */
+interface RequestFacts {
+  isForMainFrame: boolean;
+  hasGesture: boolean;
+  isRedirect: boolean;
+}
+const unasked: RequestFacts = { isForMainFrame: true, hasGesture: false, isRedirect: false };
+
 /** Asks as Android does for a navigation a page starts; returns the answer sent to the lock. */
-async function askToNavigate(url: string): Promise<boolean> {
+async function askToNavigate(url: string, facts: Partial<RequestFacts> = {}): Promise<boolean> {
   const lockIdentifier = nextLock++;
   await deliver(() =>
-    hostWebView().props.onShouldStartLoadWithRequest(syntheticEvent({ ...nativeEventOf({ url }), lockIdentifier })),
+    hostWebView().props.onShouldStartLoadWithRequest(syntheticEvent({ ...nativeEventOf({ url }), ...unasked, ...facts, lockIdentifier })),
   );
   const reply = lockReplies.mock.calls.find(([, lock]) => lock === lockIdentifier);
   if (reply === undefined) throw new Error(`no answer for lock ${lockIdentifier}`);
@@ -137,14 +145,16 @@ function touchedView(): TestInstance {
 }
 
 /**
- * A touch on the web view, as React Native delivers it: its start, then its end; by default
- * long enough after any hand-off before that only the rule under test holds a launch back.
+ * A tap on the web view, as React Native delivers it: its start, then its end, one finger in one
+ * place; by default long enough after any hand-off before that only the rule under test holds
+ * a launch back.
  */
-async function touch(part: 'start' | 'end' | 'both' = 'both', after = handOffGapMs): Promise<void> {
+async function touch(after = handOffGapMs): Promise<void> {
   passTime(after);
   const view = touchedView();
-  if (part !== 'end') await deliver(() => view.props.onTouchStart(syntheticEvent({ touches: [], changedTouches: [] })));
-  if (part !== 'start') await deliver(() => view.props.onTouchEnd(syntheticEvent({ touches: [], changedTouches: [] })));
+  const finger = { pageX: 120, pageY: 300 };
+  await deliver(() => view.props.onTouchStart(syntheticEvent({ ...finger, touches: [finger], changedTouches: [finger] })));
+  await deliver(() => view.props.onTouchEnd(syntheticEvent({ ...finger, touches: [], changedTouches: [finger] })));
 }
 
 async function startApp(insets: EdgeInsets = noInsets) {
@@ -168,12 +178,16 @@ function shownController(): NativeWebViewController {
 
 let reload: jest.SpyInstance;
 let goBack: jest.SpyInstance;
+const startState = AppState.currentState;
 beforeEach(() => {
+  // The app is in front, as a phone shows it.
+  (AppState as { currentState: unknown }).currentState = 'active';
   lockReplies.mockClear();
   reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
   goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
 });
 afterEach(() => {
+  (AppState as { currentState: unknown }).currentState = startState;
   reload.mockRestore();
   goBack.mockRestore();
 });
@@ -409,104 +423,157 @@ describe('a page acting for the user', () => {
   // The phone's own launcher, with the hand-off module's answers; the policy as the shell runs it.
   const view = handOffModule.view as jest.Mock;
   const handedOff = () => view.mock.calls.map(([data]) => data as string);
-
   async function startWithLauncher() {
     view.mockReset();
     view.mockResolvedValue(true);
+    (AppState.addEventListener as jest.Mock).mockClear();
     const doubles = createPlatformDoubles();
     doubles.prefs.values.set('qv_did', did);
     doubles.platform.launcher = launcher;
     created = [];
-    doubles.platform.createWebViewController = () => createWebViewController(webViewSetup);
+    doubles.platform.createWebViewController = () => {
+      const controller = createWebViewController(webViewSetup);
+      if (controller instanceof NativeWebViewController) created.push(controller);
+      return controller;
+    };
     await renderShell(doubles.platform, noInsets);
     await play(fixtures.normalLoad(entry));
-    passTime(tapWindowMs + 1);
+    passTime(handOffGapMs);
   }
 
   async function openWindow(targetUrl: string): Promise<void> {
     await deliver(() => hostWebView().props.onOpenWindow(syntheticEvent({ targetUrl })));
   }
 
+  function appState(state: 'active' | 'background'): Promise<void> {
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls as [string, (state: string) => void][];
+    return deliver(() => calls.filter(([event]) => event === 'change').forEach(([, listener]) => listener(state)));
+  }
+
   /** The launches the policy started run on after its answer: they are let finish. */
   const settleLaunches = () => deliver(() => {});
 
-  it('a frame asking ten times with no touch: prevented every time, nothing handed off, the page stays', async () => {
+  const pay = 'intent://pay?pa=a@b#Intent;scheme=upi;package=in.example.pay;end';
+  const tapped = { hasGesture: true };
+  const frame = { isForMainFrame: false };
+  const redirect = { isRedirect: true };
+
+  type Act = ['ask', string, Partial<RequestFacts>] | ['wait', number] | ['commit', string] | ['back'] | ['app', 'active' | 'background'];
+
+  // In the library's order: each navigation is asked about with what the engine says of it.
+  it.each<[string, Act[], string[]]>([
+    ['a link the user tapped', [['ask', 'tel:+15550100', tapped]], ['tel:+15550100']],
+    ['a script, a timer, a reload: no gesture', [['ask', 'tel:+15550100', {}]], []],
+    ["a frame of another site, 300 ms after the user's tap on the page", [['ask', 'https://quelvaro.app/app/x', tapped], ['wait', 300], ['ask', pay, frame]], []],
+    ['a frame the user tapped itself', [['ask', pay, { ...frame, ...tapped }]], ['upi://pay?pa=a@b']],
+    [
+      'a redirect of a tapped own-site link, late in its chain',
+      [['ask', 'https://quelvaro.app/go/pay', tapped], ['wait', redirectChainMs - 10], ['ask', pay, redirect]],
+      ['upi://pay?pa=a@b'],
+    ],
+    [
+      'a redirect after the chain ran out, the chain held open by navigations that never commit',
+      [
+        ['ask', 'https://quelvaro.app/go/pay', tapped],
+        ['wait', 5000],
+        ['ask', 'https://quelvaro.app/empty', redirect],
+        ['wait', 5000],
+        ['ask', 'https://quelvaro.app/empty', redirect],
+        ['wait', redirectChainMs - 10_000 + 1],
+        ['ask', pay, redirect],
+      ],
+      [],
+    ],
+    ['a redirect after the next page committed', [['ask', 'https://quelvaro.app/go', tapped], ['commit', 'https://quelvaro.app/go'], ['ask', pay, redirect]], []],
+    ['a redirect after a later navigation with no gesture', [['ask', 'https://quelvaro.app/go', tapped], ['ask', 'https://quelvaro.app/poll', {}], ['ask', pay, redirect]], []],
+    ['a redirect after back', [['ask', 'https://quelvaro.app/go', tapped], ['back'], ['ask', pay, redirect]], []],
+    [
+      'a redirect after the app went to the background, even once back in front',
+      [['ask', 'https://quelvaro.app/go', tapped], ['app', 'background'], ['ask', pay, redirect], ['app', 'active'], ['ask', pay, redirect]],
+      [],
+    ],
+    ['a gesture while the app is in the background', [['app', 'background'], ['ask', 'tel:+15550100', tapped]], []],
+    ['one tap, asked twice: one hand-off', [['ask', 'tel:+15550100', tapped], ['ask', 'tel:+15550101', redirect]], ['tel:+15550100']],
+  ])('%s', async (_case, acts, expected) => {
     await startWithLauncher();
-    for (let i = 0; i < 10; i++) await expect(askToNavigate(`tel:+1555010${i}`)).resolves.toBe(false);
-    await expect(askToNavigate('intent://pay?pa=a@b#Intent;scheme=upi;package=in.example.pay;end')).resolves.toBe(false);
-    await expect(askToNavigate('https://accounts.google.com/o/oauth2/auth')).resolves.toBe(false);
-    await openWindow('https://example.org/promo');
-    await openWindow('https://quelvaro.app/app/offer');
-    expect(handedOff()).toEqual([]);
+    for (const act of acts) {
+      if (act[0] === 'ask') await askToNavigate(act[1], act[2]);
+      if (act[0] === 'wait') passTime(act[1]);
+      if (act[0] === 'commit') await play(fixtures.normalLoad(act[1]));
+      if (act[0] === 'back') await deliver(() => created[0]!.goBack());
+      if (act[0] === 'app') await appState(act[1]);
+    }
+    await settleLaunches();
+    expect(handedOff()).toEqual(expected);
     expect(sourceShown().uri).toBe(entry);
   });
 
-  it.each<[string, 'start' | 'both']>([
-    ['the touch ended', 'both'],
-    // The page's click comes at the touch's end, which can reach JavaScript after the request.
-    ["only the touch's start has arrived", 'start'],
-  ])('one hand-off for a tap, then none: %s', async (_case, part) => {
+  it.each<[string, Partial<RequestFacts>, string | null]>([
+    ['with a gesture: the fall-back loads in the web view, and uses the activation up', tapped, 'https://quelvaro.app/app/offer'],
+    ['with no gesture: nothing opens and nothing loads', {}, null],
+    ['in a frame with no gesture of its own: nothing either', frame, null],
+  ])("an intent no app takes, %s", async (_case, facts, loaded) => {
     await startWithLauncher();
-    await touch(part);
-    for (let i = 0; i < 5; i++) await expect(askToNavigate(`tel:+1555010${i}`)).resolves.toBe(false);
+    view.mockResolvedValue(false);
+    const withFallback = `intent://pay?pa=a@b#Intent;scheme=upi;S.browser_fallback_url=${encodeURIComponent('https://quelvaro.app/app/offer')};end`;
+    await expect(askToNavigate(withFallback, facts)).resolves.toBe(false);
     await settleLaunches();
-    expect(handedOff()).toEqual(['tel:+15550100']);
-    await touch();
-    await expect(askToNavigate('mailto:help@quelvaro.app')).resolves.toBe(false);
+    expect(sourceShown().uri).toBe(loaded ?? entry);
+    // The same activation probes for no second app.
+    view.mockResolvedValue(true);
+    await askToNavigate('tel:+15550100', redirect);
     await settleLaunches();
-    expect(handedOff()).toEqual(['tel:+15550100', 'mailto:help@quelvaro.app']);
+    expect(handedOff()).toEqual(facts === tapped ? ['upi://pay?pa=a@b'] : []);
   });
 
-  it('a timer that fires after the tap window: nothing', async () => {
+  it("answers within the library's own call, after a flood of page messages: nothing it waits for comes between", async () => {
     await startWithLauncher();
-    await touch();
-    passTime(tapWindowMs + 1);
-    await expect(askToNavigate('tel:+15550100')).resolves.toBe(false);
+    const props = hostWebView().props;
+    // What a hostile page can queue ahead of a navigation: messages from its frames and its
+    // own, each of which the adapter drops after an origin check or a parse.
+    const flood = 'x'.repeat(64 * 1024);
+    for (let i = 0; i < 500; i++) {
+      props.onMessage(syntheticEvent({ ...nativeEventOf({ url: i % 2 === 0 ? 'https://ads.example/' : entry }), data: flood }));
+    }
+    expect(offered).not.toHaveBeenCalled();
+    const lockIdentifier = nextLock++;
+    props.onShouldStartLoadWithRequest(syntheticEvent({ ...nativeEventOf({ url: 'https://example.org/' }), ...unasked, hasGesture: true, lockIdentifier }));
+    expect(lockReplies.mock.calls.filter(([, lock]) => lock === lockIdentifier)).toEqual([[false, lockIdentifier]]);
     await settleLaunches();
-    expect(handedOff()).toEqual([]);
+    expect(handedOff()).toEqual(['https://example.org/']);
   });
 
-  it('many taps a second: one hand-off a second at most', async () => {
+  it('many gestures a second: one hand-off a second at most', async () => {
     await startWithLauncher();
-    await touch();
-    await askToNavigate('tel:+15550100');
-    for (let i = 1; i < 4; i++) {
-      await touch('both', handOffGapMs / 4);
-      await askToNavigate(`tel:+1555010${i}`);
+    for (let i = 0; i < 4; i++) {
+      await askToNavigate(`tel:+1555010${i}`, tapped);
+      passTime(handOffGapMs / 4);
     }
     await settleLaunches();
     expect(handedOff()).toEqual(['tel:+15550100']);
   });
 
-  it('a redirect of a tapped navigation hands off however late it comes, until the next page commits', async () => {
+  it('touches hand nothing off: a tap on the page gives its navigations nothing the engine did not say', async () => {
     await startWithLauncher();
     await touch();
-    await expect(askToNavigate('https://quelvaro.app/go/pay')).resolves.toBe(true);
-    passTime(redirectChainMs / 2);
-    await expect(askToNavigate('intent://pay?pa=a@b#Intent;scheme=upi;package=in.example.pay;end')).resolves.toBe(false);
-    await settleLaunches();
-    expect(handedOff()).toEqual(['upi://pay?pa=a@b']);
-
-    await touch();
-    await expect(askToNavigate('https://quelvaro.app/app/next')).resolves.toBe(true);
-    await play(fixtures.normalLoad('https://quelvaro.app/app/next'));
-    passTime(tapWindowMs + 1);
     await expect(askToNavigate('tel:+15550100')).resolves.toBe(false);
+    await expect(askToNavigate(pay, frame)).resolves.toBe(false);
     await settleLaunches();
-    expect(handedOff()).toEqual(['upi://pay?pa=a@b']);
+    expect(handedOff()).toEqual([]);
   });
 
-  it('own-site navigations with no touch go on as before: a script, a refresh, a redirect', async () => {
+  it('own-site navigations with no gesture go on as before: a script, a refresh, a redirect', async () => {
     await startWithLauncher();
     await expect(askToNavigate('https://quelvaro.app/app/inbox')).resolves.toBe(true);
-    await expect(askToNavigate('https://quelvaro.app/app?from=redirect')).resolves.toBe(true);
+    await expect(askToNavigate('https://quelvaro.app/app?from=redirect', redirect)).resolves.toBe(true);
   });
 
-  it('a window after a tap: one opens, and the same tap hands nothing else off', async () => {
+  it('a window after a tap: one opens, and the same tap opens no other window', async () => {
     await startWithLauncher();
+    await openWindow('https://quelvaro.app/app/offer');
+    expect(sourceShown().uri).toBe(entry);
     await touch();
     await openWindow('https://quelvaro.app/app/help');
-    await expect(askToNavigate('tel:+15550100')).resolves.toBe(false);
     await openWindow('https://quelvaro.app/app/other');
     await settleLaunches();
     expect(sourceShown().uri).toBe('https://quelvaro.app/app/help');
@@ -524,17 +591,45 @@ describe('a page acting for the user', () => {
     expect(handedOff()).toEqual([]);
   });
 
-  it('the sign-in tab needs a tap too', async () => {
+  it('the sign-in tab needs a gesture too', async () => {
     await startWithLauncher();
     const openTab = jest.requireMock<{ openBrowserAsync: jest.Mock }>('expo-web-browser').openBrowserAsync;
     openTab.mockClear();
     await askToNavigate('https://quelvaro.app/auth/google');
     await settleLaunches();
     expect(openTab).not.toHaveBeenCalled();
-    await touch();
-    await askToNavigate('https://quelvaro.app/auth/google');
+    await askToNavigate('https://quelvaro.app/auth/google', tapped);
     await settleLaunches();
     expect(openTab.mock.calls.map(([url]) => url)).toEqual(['https://quelvaro.app/auth/google?app=1']);
+  });
+
+  it.each<[string, (url: string) => Promise<void>]>([
+    ['a navigation', async (url) => expect(await askToNavigate(url, tapped)).toBe(false)],
+    [
+      'a new window',
+      async (url) => {
+        await touch();
+        await openWindow(url);
+      },
+    ],
+  ])('fails closed when deciding on %s throws: refused, nothing launched, the error logged once', async (_case, ask) => {
+    await startWithLauncher();
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const reader = jest.requireActual<typeof import('../shell/intentAddress')>('../shell/intentAddress');
+    const read = jest.spyOn(reader, 'readIntentAddress').mockImplementation(() => {
+      throw new RangeError('the reader failed');
+    });
+    try {
+      await ask(pay);
+      await settleLaunches();
+      expect(read).toHaveBeenCalled();
+      expect(handedOff()).toEqual([]);
+      expect(sourceShown().uri).toBe(entry);
+      expect(logged).toHaveBeenCalledTimes(1);
+    } finally {
+      read.mockRestore();
+      logged.mockRestore();
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 // the library's events, read by webViewEvents.ts, as the shell's: page started, progress,
 // main-frame errors, can go back.
 import { Fragment, memo, useCallback, useEffect, useSyncExternalStore, type ComponentType, type ReactElement, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -22,7 +22,7 @@ import { onLeavingForeground, pauseMediaScript } from './pageMedia';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
 import { serviceScript } from './serviceScript';
-import { tapGate } from './tapGate';
+import { tapGate, type EngineFacts } from './tapGate';
 import { webResourceError, WebViewEventReader } from './webViewEvents';
 
 import type {
@@ -45,6 +45,21 @@ interface WebViewHandle {
 // The library types its component as a plain function component; its forwardRef hands out
 // the handle above, which the declared props do not mention.
 const LibraryWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<WebViewHandle> }>;
+
+/**
+ * The library's request with what the app's patch of it adds from Android's WebResourceRequest;
+ * absent when the library asks without one (its fall-back while JavaScript is being debugged).
+ */
+interface EngineRequest extends ShouldStartLoadRequest {
+  isForMainFrame?: boolean;
+  hasGesture?: boolean;
+  isRedirect?: boolean;
+}
+
+// Missing facts give nothing: a navigation of the top page that no gesture began.
+function engineFacts(request: EngineRequest): EngineFacts {
+  return { mainFrame: request.isForMainFrame !== false, gesture: request.hasGesture === true, redirect: request.isRedirect === true };
+}
 
 export interface PageSource {
   uri: string;
@@ -96,6 +111,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   loadRequest(url: string, request: LoadRequest): Promise<void> {
+    if (request.forPage === true && tapGate.take() === null) return Promise.resolve();
     this.hand(url, request.headers);
     return Promise.resolve();
   }
@@ -112,6 +128,8 @@ export class NativeWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     const handle = this.attachedHandle();
+    // The user pressed back: nothing the page does now acts for what they did before.
+    tapGate.backPressed();
     this.page.wentBack();
     handle.goBack();
   }
@@ -131,37 +149,67 @@ export class NativeWebViewController implements WebViewController {
   };
 
   // The library asks about every navigation a page starts, in the main frame and, for
-  // schemes other than http and https, in sub-frames too; the answer is needed at once.
+  // schemes other than http and https, in sub-frames too; the answer is needed at once. Any
+  // failure on the way to it refuses the navigation: the library would let it load when no
+  // answer comes.
   readonly shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
-    this.page.asked(request.canGoBack);
-    // Any hand-off the policy starts here takes the user's touch in the launcher (tapGate.ts).
-    const decision: NavigationDecision = this.delegate?.navigationRequest.decideNow(request.url) ?? 'navigate';
-    if (decision === 'navigate') {
-      this.page.allowed(request.url);
-      // Its redirects act for the same touch, if a touch began it.
-      tapGate.navigationAllowed();
+    try {
+      return this.decideOn(request as EngineRequest);
+    } catch (error) {
+      console.error('A navigation was refused: deciding on it failed.', error);
+      return false;
     }
-    return decision === 'navigate';
   };
+
+  private decideOn(request: EngineRequest): boolean {
+    this.page.asked(request.canGoBack);
+    const facts = engineFacts(request);
+    // Any hand-off the policy starts here takes what the engine's facts give (tapGate.ts).
+    tapGate.navigation(facts);
+    const decision: NavigationDecision = this.delegate?.navigationRequest.decideNow(request.url) ?? 'navigate';
+    if (decision === 'navigate' && facts.mainFrame) this.page.allowed(request.url);
+    return decision === 'navigate';
+  }
 
   // A page asked for a new window. It gets none: the address goes through the same policy
   // and, when allowed, replaces the page in this one view (the page shown is loaded again).
-  // Only right after the user's touch: the engine opens windows for a gesture alone
+  // Only for the user's tap: the engine opens windows for a gesture alone
   // (javaScriptCanOpenWindowsAutomatically is off), but the library drops the engine's
-  // gesture flag, and a touch opens one window or one hand-off, not both.
+  // gesture flag, and a tap opens one window or one hand-off, not both.
   readonly openWindow = (event: WebViewOpenWindowEvent): void => {
-    if (!tapGate.active()) return;
-    const url = event.nativeEvent.targetUrl;
-    const decision = this.delegate?.navigationRequest.decideNow(url) ?? 'prevent';
-    if (decision === 'navigate' && tapGate.take() !== null) this.hand(url, {});
+    try {
+      tapGate.window();
+      if (!tapGate.active()) return;
+      const url = event.nativeEvent.targetUrl;
+      const decision = this.delegate?.navigationRequest.decideNow(url) ?? 'prevent';
+      if (decision === 'navigate' && tapGate.take() !== null) this.hand(url, {});
+    } catch (error) {
+      console.error('A new window was refused: deciding on it failed.', error);
+    }
   };
 
   // React Native's root view passes every touch on the screen to JavaScript before the native
   // view under it handles it (ReactRootView.onInterceptTouchEvent, JSTouchDispatcher), and
-  // the touch bubbles to the view around the web view; the page sees its click only at the
-  // touch's end, after the start was sent.
-  readonly touched = (): void => {
-    tapGate.touched();
+  // the touch bubbles to the view around the web view. Only a tap counts, at its end (tapGate.ts).
+  readonly touchStarted = ({ nativeEvent }: GestureResponderEvent): void => {
+    tapGate.touchStarted(nativeEvent.touches.length, nativeEvent.pageX, nativeEvent.pageY);
+  };
+
+  readonly touchMoved = ({ nativeEvent }: GestureResponderEvent): void => {
+    tapGate.touchMoved(nativeEvent.touches.length, nativeEvent.pageX, nativeEvent.pageY);
+  };
+
+  readonly touchEnded = ({ nativeEvent }: GestureResponderEvent): void => {
+    tapGate.touchEnded(nativeEvent.touches.length, nativeEvent.pageX, nativeEvent.pageY);
+  };
+
+  readonly touchCancelled = (): void => {
+    tapGate.touchCancelled();
+  };
+
+  // Nothing acts for the user while the app is not in front of them (tapGate.ts).
+  readonly foreground = (inFront: boolean): void => {
+    tapGate.foreground(inFront);
   };
 
   // The app went to the background, where Android may end the process at any moment: the
@@ -300,10 +348,17 @@ const ControllerSurface = memo(function ControllerSurface({
   // The activity's onPause (also under the sign-in tab, the camera or the file chooser), from
   // which Android may end the process.
   useEffect(() => onLeavingForeground(appForeground, controller.wentToBackground), [controller]);
+  useEffect(() => appForeground.subscribe(controller.foreground), [controller]);
   if (source === null) return null;
   // The handlers are fields of the controller, bound once.
   return (
-    <View style={styles.fill} onTouchStart={controller.touched} onTouchEnd={controller.touched}>
+    <View
+      style={styles.fill}
+      onTouchStart={controller.touchStarted}
+      onTouchMove={controller.touchMoved}
+      onTouchEnd={controller.touchEnded}
+      onTouchCancel={controller.touchCancelled}
+    >
       <LibraryWebView
         // A new key is a new native view: the one whose renderer is gone cannot be used again.
         key={viewNumber}

@@ -42,6 +42,11 @@ export interface LoadRequest {
   method: 'GET';
   /** Exactly the extra headers of this one request. */
   headers: Readonly<Record<string, string>>;
+  /**
+   * A load a page asked for (an intent's fall-back), not the app's own: it goes only with the
+   * user's activation, which it takes, as the hand-off it stands in for would.
+   */
+  forPage?: true;
 }
 
 export interface WebViewController {

@@ -1,6 +1,7 @@
 import { act, createElement, type ReactNode } from 'react';
 
 import type { NavigationDecision, NavigationDelegate } from './webView';
+import type { ServerMessage } from './web/bridgeProtocol';
 import { freshly, useBridgeSocketDouble } from './web/bridgeSocketDouble';
 import { loadRequestMark } from './web/startMarks';
 
@@ -112,6 +113,93 @@ describe("the preview's web view controller", () => {
     expect(sockets[0]!.calls().at(-1)).toEqual({ op: 'webView.reload' });
     void controller.loadRequest('https://quelvaro.app/app', { method: 'GET', headers: {} });
     expect(seen.slice(3)).toEqual([['pageStarted', 'https://quelvaro.app/app']]);
+  });
+});
+
+describe("the preview's web view deciding with the engine's facts", () => {
+  type LauncherModule = typeof import('./launcher.web');
+  const tapped = { mainFrame: true, gesture: true, redirect: false };
+  const redirect = { mainFrame: true, gesture: false, redirect: true };
+
+  /** A controller and the launcher of the same module load, so that they share one tap gate. */
+  function useStartedView(decide?: (url: string) => Promise<NavigationDecision>) {
+    const sockets = useBridgeSocketDouble();
+    const { webView, launcher } = freshly(() => ({
+      webView: jest.requireActual<WebViewModule>('./webView.web'),
+      launcher: jest.requireActual<LauncherModule>('./launcher.web').launcher,
+    }));
+    const controller = webView.createWebViewController();
+    // As the shell's policy: the service stays, anything else goes to another app.
+    const policy = async (url: string): Promise<NavigationDecision> => {
+      if (url.startsWith('https://quelvaro.app/')) return 'navigate';
+      void launcher.launch(url, 'externalApplication');
+      return 'prevent';
+    };
+    void controller.setNavigationDelegate(recordingDelegate(decide ?? policy).delegate);
+    const socket = sockets[0]!;
+    socket.open();
+    const launched = () =>
+      socket.sent.flatMap((message) => (message.type === 'call' && message.call.op === 'launcher.launch' ? [message.call.url] : []));
+    const decisions = () => socket.sent.flatMap((message) => (message.type === 'decision' ? [message.decision] : []));
+    return { socket, launched, decisions };
+  }
+
+  it.each<[string, ServerMessage[], string[]]>([
+    [
+      "a redirect of the page's tapped navigation: handed off",
+      [
+        { type: 'navigationRequest', id: 1, url: 'https://quelvaro.app/go/pay', facts: tapped },
+        { type: 'navigationRequest', id: 2, url: 'upi://pay?pa=a@b', facts: redirect },
+      ],
+      ['upi://pay?pa=a@b'],
+    ],
+    [
+      'a redirect after a page committed: nothing',
+      [
+        { type: 'navigationRequest', id: 1, url: 'https://quelvaro.app/go/pay', facts: tapped },
+        { type: 'pageStarted', url: 'https://quelvaro.app/go/pay' },
+        { type: 'navigationRequest', id: 2, url: 'upi://pay?pa=a@b', facts: redirect },
+      ],
+      [],
+    ],
+    [
+      "a frame's navigation right after the page's tap: nothing",
+      [
+        { type: 'navigationRequest', id: 1, url: 'https://quelvaro.app/app/x', facts: tapped },
+        { type: 'navigationRequest', id: 2, url: 'upi://pay?pa=a@b', facts: { mainFrame: false, gesture: false, redirect: false } },
+      ],
+      [],
+    ],
+    ['a navigation the server sent no facts of: nothing', [{ type: 'navigationRequest', id: 1, url: 'tel:+1555' }], []],
+  ])('%s', async (_case, messages, expected) => {
+    const { socket, launched } = useStartedView();
+    for (const message of messages) {
+      socket.receive(message);
+      await settle();
+    }
+    expect(launched()).toEqual(expected);
+  });
+
+  it.each<[string, (url: string) => Promise<NavigationDecision>]>([
+    [
+      'throws',
+      () => {
+        throw new RangeError('the reader failed');
+      },
+    ],
+    ['fails', () => Promise.reject(new RangeError('the reader failed'))],
+  ])('refuses when the policy %s, and logs it once', async (_case, decide) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { socket, launched, decisions } = useStartedView(decide);
+      socket.receive({ type: 'navigationRequest', id: 1, url: 'https://quelvaro.app/app', facts: tapped });
+      await settle();
+      expect(decisions()).toEqual(['prevent']);
+      expect(launched()).toEqual([]);
+      expect(logged).toHaveBeenCalledTimes(1);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 

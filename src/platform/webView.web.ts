@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { surfaceKeys, type ScreenFrame, type SurfaceInput, type SurfaceKey } from './web/bridgeProtocol';
 import { appForeground } from './appForeground.web';
 import { onLeavingForeground } from './pageMedia';
-import { tapGate } from './tapGate';
+import { noFacts, tapGate, type EngineFacts } from './tapGate';
 import { previewBridge } from './web/previewBridge';
 import { loadRequestMark } from './web/startMarks';
 import type { JavaScriptMode, LoadRequest, NavigationDecision, NavigationDelegate, WebViewController } from './webView';
@@ -26,7 +26,7 @@ class PreviewWebViewController implements WebViewController {
     // The page exists from the start of the app run; this only claims it. A failure here
     // shows in every later call, which fails the same way.
     void previewBridge.call({ op: 'webView.create' });
-    previewBridge.on('navigationRequest', ({ id, url, newWindow }) => this.decide(id, url, newWindow === true));
+    previewBridge.on('navigationRequest', ({ id, url, newWindow, facts }) => this.decide(id, url, newWindow === true ? 'newWindow' : (facts ?? noFacts)));
     previewBridge.on('pageStarted', ({ url }) => this.started(url));
     previewBridge.on('progress', ({ percent }) => this.delegate?.progress(percent));
     previewBridge.on('webResourceError', ({ error }) => this.delegate?.webResourceError(error));
@@ -53,6 +53,7 @@ class PreviewWebViewController implements WebViewController {
   // view has begun once handed over, as the phone's adapter reports it: a reload that fails
   // again takes the error away while it tries, and brings it back when it fails.
   async loadRequest(url: string, request: LoadRequest): Promise<void> {
+    if (request.forPage === true && tapGate.take() === null) return;
     performance.mark(loadRequestMark);
     this.started(url);
     await previewBridge.call({ op: 'webView.loadRequest', url, headers: { ...request.headers } });
@@ -75,6 +76,8 @@ class PreviewWebViewController implements WebViewController {
   }
 
   async goBack(): Promise<void> {
+    // The user pressed back: nothing the page does now acts for what they did before.
+    tapGate.backPressed();
     await previewBridge.call({ op: 'webView.goBack' });
   }
 
@@ -102,32 +105,34 @@ class PreviewWebViewController implements WebViewController {
     void previewBridge.call({ op: 'webView.input', input }).catch(() => {});
   }
 
-  // The web view can wait for the answer, so the policy's asynchronous form is asked. When
-  // it ends without a decision the page is told so and the failure goes on to the log of
-  // unhandled rejections, as on the phone. As there, a new window needs the user's touch
-  // (tapGate.ts), and so does every launch the policy starts (launcher.web.ts).
-  private decide(id: number, url: string, newWindow: boolean): void {
+  // The web view can wait for the answer, so the policy's asynchronous form is asked. Any
+  // failure on the way to it, before or after the policy, refuses the navigation, once logged.
+  // As on the phone, hand-offs take what the engine's facts give, a new window the user's tap
+  // (tapGate.ts), in the launcher (launcher.web.ts).
+  private decide(id: number, url: string, request: EngineFacts | 'newWindow'): void {
     const delegate = this.delegate;
     if (delegate === null) {
       previewBridge.send({ type: 'decision', id, decision: 'navigate' });
       return;
     }
-    if (newWindow && !tapGate.active()) {
+    const refuse = (error: unknown) => {
+      console.error('A navigation was refused: deciding on it failed.', error);
       previewBridge.send({ type: 'decision', id, decision: 'prevent' });
-      return;
-    }
-    void delegate.navigationRequest.decide(url).then(
-      (asked: NavigationDecision) => {
-        let decision = asked;
-        if (decision === 'navigate' && newWindow && tapGate.take() === null) decision = 'prevent';
-        if (decision === 'navigate' && !newWindow) tapGate.navigationAllowed();
+    };
+    try {
+      if (request === 'newWindow') tapGate.window();
+      else tapGate.navigation(request);
+      if (request === 'newWindow' && !tapGate.active()) {
+        previewBridge.send({ type: 'decision', id, decision: 'prevent' });
+        return;
+      }
+      delegate.navigationRequest.decide(url).then((asked: NavigationDecision) => {
+        const decision = asked === 'navigate' && request === 'newWindow' && tapGate.take() === null ? 'prevent' : asked;
         previewBridge.send({ type: 'decision', id, decision });
-      },
-      (error: unknown) => {
-        previewBridge.send({ type: 'decision', id, decision: null });
-        throw error;
-      },
-    );
+      }, refuse);
+    } catch (error) {
+      refuse(error);
+    }
   }
 }
 
@@ -213,6 +218,7 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
   const frame = useSyncExternalStore(preview.subscribeFrames, preview.currentFrame);
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   useEffect(() => onLeavingForeground(appForeground, preview.wentToBackground), [preview]);
+  useEffect(() => appForeground.subscribe((inFront) => tapGate.foreground(inFront)), []);
 
   useEffect(() => {
     const element = area;
@@ -254,14 +260,13 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
       // A finger on the picture moves the page behind it, never the page around the phone.
       style: { position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none', cursor: 'default', background: '#ffffff', touchAction: 'none' },
       onMouseDown: (event: MouseEvent) => {
-        // The phone's touch: its start and end open the page's moment to act for the user.
-        tapGate.touched();
         // Keeps the focus in the hidden field: the page behind the picture takes the keys.
         event.preventDefault();
         (event.currentTarget as HTMLElement).querySelector('textarea')?.focus();
       },
       onClick: (event: MouseEvent) => {
-        tapGate.touched();
+        // The phone's tap: a click is a press and release in one place.
+        tapGate.tapped();
         send({ kind: 'click', ...pointIn(event.currentTarget as HTMLElement, event) });
       },
     },

@@ -161,6 +161,17 @@ describe('a dead renderer', () => {
     expect(reader.rendererGone()).toEqual({ url, headers });
   });
 
+  // A page's pushState commits any path of the service's host, with no request; the policy's
+  // one reading of the exchange path decides what a fresh view may load again.
+  it.each(['/Auth/App-Token', '/auth/app-token/', '/auth//app-token', '/auth/app-token;x=1', '/auth/app-token.json', '/auth/%252e/app-token'])(
+    'after a pushState to %s: the entry address, as the app loaded it',
+    (path) => {
+      const reader = readerOnEntry();
+      read(reader, [{ kind: 'start', url: `https://quelvaro.app${path}`, loading: false, canGoBack: true }]);
+      expect(reader.rendererGone()).toEqual({ url: entry, headers: withDeviceId });
+    },
+  );
+
   it('with no page committed yet: the entry address', () => {
     expect(new WebViewEventReader(webViewSetup).rendererGone()).toEqual({ url: entry, headers: {} });
   });

@@ -53,8 +53,18 @@ const cases: [string, NavigationDecision, Launch][] = [
   ['INTENT://scan/#Intent;scheme=zxing;end', 'prevent', { intent: 'zxing://scan/' }],
   ['intent://scan/#Intent;scheme=zxing', 'prevent', 'none'],
   ['intent://x#Intent;scheme=tel;action=android.intent.action.CALL;end', 'prevent', 'none'],
-  ['javascript:alert(1)', 'prevent', { external: 'javascript:alert(1)' }],
-  ['file:///etc/passwd', 'prevent', { external: 'file:///etc/passwd' }],
+  // Never handed to another app, in any case: the app's files and content, the engine's own
+  // pages, security keys' scheme; nor the VIEW of one of them that an intent names.
+  ['javascript:alert(1)', 'prevent', 'none'],
+  ['file:///etc/passwd', 'prevent', 'none'],
+  ['FILE:///sdcard/x.pdf', 'prevent', 'none'],
+  ['content://app.quelvaro.android.files/x', 'prevent', 'none'],
+  ['about:blank', 'prevent', 'none'],
+  ['data:text/html,<b>x</b>', 'prevent', 'none'],
+  ['blob:https://quelvaro.app/0d9e', 'prevent', 'none'],
+  ['FIDO:/0123', 'prevent', 'none'],
+  ['intent:///data/x#Intent;scheme=file;end', 'prevent', 'none'],
+  ['intent://a.b/x#Intent;scheme=Content;end', 'prevent', 'none'],
   // The app's own scheme is never handed out: the system would hand it straight back.
   ['quelvaro://auth?token=x', 'prevent', 'none'],
   ['QUELVARO://AUTH?token=x', 'prevent', 'none'],
@@ -79,10 +89,23 @@ const cases: [string, NavigationDecision, Launch][] = [
   ['https://quelvaro.app/auth/%2e/app-token?token=t', 'prevent', 'none'],
   ['https://quelvaro.app\\auth\\app-token?token=t', 'prevent', 'none'],
   ['https://quelvaro.app/auth/app-token#token=t', 'prevent', 'none'],
+  // Spellings a router may well take for it.
+  ['https://quelvaro.app/auth/app-token;x=1?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth;v=2/app-token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/app-token.json?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/app-token.?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/app-token%20?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/app-token%2520?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/%252e/app-token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/%252e%252e/auth/app-token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/x/%2e%2e/auth/app-token', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/app-token/more', 'prevent', 'none'],
   ['intent://x#Intent;scheme=nosuch;S.browser_fallback_url=https%3A%2F%2Fquelvaro.app%2Fauth%2Fapp-token%3Ftoken%3DATTACKER;end', 'prevent', { intent: 'nosuch://x' }],
   // Paths beside it are the service's own pages, and the exchange on another host is another site's.
   ['https://quelvaro.app/auth/app-tokens', 'navigate', 'none'],
-  ['https://quelvaro.app/auth/app-token/more', 'navigate', 'none'],
+  ['https://quelvaro.app/auth/app-tokenx.json', 'navigate', 'none'],
+  ['https://quelvaro.app/app/auth/app-token', 'navigate', 'none'],
+  ['https://quelvaro.app/auth/../app-token', 'navigate', 'none'],
   ['https://quelvaro.app/auth/app%E2%80%8B-token', 'navigate', 'none'],
   ['https://www.quelvaro.app/auth/app-token?token=t', 'prevent', { external: 'https://www.quelvaro.app/auth/app-token?token=t' }],
   ['ws://quelvaro.app/', 'prevent', { external: 'ws://quelvaro.app/' }],
@@ -182,7 +205,8 @@ describe('the navigation policy', () => {
     expect(after).toEqual(thenLaunched);
     const loads = doubles.controllers[0]!.loads.slice(1);
     expect(loads.map((load) => load.url)).toEqual(thenLoaded);
-    for (const load of loads) expect(load.request).toEqual({ method: 'GET', headers: {} });
+    // The page asked for it: no header of the shell's own loads, and only with the user's activation.
+    for (const load of loads) expect(load.request).toEqual({ method: 'GET', headers: {}, forPage: true });
   });
 
   it('still prevents when an external launch completes with false', async () => {

@@ -264,8 +264,9 @@ export class _WebShellState {
     if (route.kind !== 'ownSite') {
       await this.launchFor(route);
     } else if (this._controller !== null) {
-      // The page asked for it, so it carries no header of the shell's own loads.
-      await this._controller.loadRequest(address.href, { method: 'GET', headers: {} });
+      // The page asked for it, so it carries no header of the shell's own loads, and it needs
+      // the user's activation, as the launch it replaces did.
+      await this._controller.loadRequest(address.href, { method: 'GET', headers: {}, forPage: true });
     }
   }
 

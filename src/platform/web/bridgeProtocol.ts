@@ -3,6 +3,7 @@
 // launcher and the deep links. One WebSocket per app run carries them as JSON.
 import type { HandOffTarget, LaunchMode } from '../launcher';
 import type { NetworkReach } from '../networkReach';
+import type { EngineFacts } from '../tapGate';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../webView';
 
 /** Keys other than printable characters that the web view's picture passes through. */
@@ -79,8 +80,8 @@ export type AppMessage =
 export type ServerMessage =
   | { type: 'reply'; id: number; ok: true; value: unknown }
   | { type: 'reply'; id: number; ok: false; error: string }
-  /** `newWindow`: the page asked for a new window at the address. */
-  | { type: 'navigationRequest'; id: number; url: string; newWindow?: true }
+  /** `newWindow`: the page asked for a new window at the address; else `facts`, what the engine says of the navigation. */
+  | { type: 'navigationRequest'; id: number; url: string; newWindow?: true; facts?: EngineFacts }
   | { type: 'pageStarted'; url: string }
   | { type: 'progress'; percent: number }
   | { type: 'webResourceError'; error: WebResourceError }

@@ -1,8 +1,10 @@
 package app.quelvaro.handoff
 
+import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.net.Uri
+import android.os.FileUriExposedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -18,12 +20,23 @@ class HandOffModule : Module() {
       categories.forEach { intent.addCategory(it) }
       if (packageName != null) intent.setPackage(packageName)
       intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-      try {
-        appContext.throwingActivity.startActivity(intent)
-        true
-      } catch (_: ActivityNotFoundException) {
-        false
-      }
+      // With no activity (the app is going away) nothing can be started.
+      val activity = appContext.currentActivity
+      if (activity == null) false else start(activity, intent)
     }.runOnQueue(Queues.MAIN)
   }
+
+  // False for every reason Android refuses the start: no app takes it, the app is not
+  // exported to others or needs a permission, or the address is a file of this app's.
+  private fun start(activity: Activity, intent: Intent): Boolean =
+    try {
+      activity.startActivity(intent)
+      true
+    } catch (_: ActivityNotFoundException) {
+      false
+    } catch (_: SecurityException) {
+      false
+    } catch (_: FileUriExposedException) {
+      false
+    }
 }
