@@ -367,7 +367,7 @@ describe('navigation requests', () => {
     const doubles = await startApp();
     await play(fixtures.normalLoad(entry));
     await expect(askToNavigate('https://accounts.google.com/o/oauth2/auth')).resolves.toBe(false);
-    expect(doubles.launcher.launched()).toEqual([{ url: 'https://quelvaro.app/auth/google?app=1', mode: 'inAppBrowserView' }]);
+    expect(doubles.launcher.launched()).toEqual([{ url: expect.stringMatching(/^https:\/\/quelvaro\.app\/auth\/google\?app=1&state=/), mode: 'inAppBrowserView' }]);
   });
 });
 
@@ -534,7 +534,7 @@ describe('a page acting for the user', () => {
     await touch();
     await askToNavigate('https://quelvaro.app/auth/google');
     await settleLaunches();
-    expect(openTab.mock.calls.map(([url]) => url)).toEqual(['https://quelvaro.app/auth/google?app=1']);
+    expect(openTab.mock.calls.map(([url]) => url)).toEqual([expect.stringMatching(/^https:\/\/quelvaro\.app\/auth\/google\?app=1&state=/)]);
   });
 });
 
