@@ -642,6 +642,8 @@ describe('signing in', () => {
     const written = 'a+b%2Bc%2Fd%3D%C3%A9%26';
     const decoded = 'a b+c/d=é&';
     viewed.preview.demo.issueToken(decoded);
+    // A person takes longer than the app's least gap between two hand-offs to tap again.
+    await new Promise((resolve) => setTimeout(resolve, handOffGapMs));
     await clickInWebView(viewed, '[data-test="link-sign-in"]');
     await sheet().waitFor();
     await viewed.preview.sendDeepLink(link.url);

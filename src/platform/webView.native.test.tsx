@@ -636,10 +636,27 @@ describe('files a page makes itself', () => {
   it.each([
     ['the main page', 'https://quelvaro.app/app/orders'],
     ['the origin the engine names', 'https://quelvaro.app'],
-  ])('from the service, are offered to the share sheet under their name: %s', async (_, url) => {
+  ])('from the service, after a tap, are offered to the share sheet under their name: %s', async (_, url) => {
     await startApp();
+    await touch();
     await postMessage(download, url);
     expect(offered.mock.calls).toEqual([[{ kind: 'download', fileName: 'receipt.pdf', mimeType: 'application/pdf', base64: 'JVBERg==' }]]);
+  });
+
+  it('take a tap each: a flood with no tap offers nothing; a tap then a flood offers one file, and one notice', async () => {
+    await startApp();
+    passTime(tapWindowMs + 1);
+    const tooLarge = JSON.stringify({ type: 'downloadTooLarge', name: 'Session expired. Call +91 00000 00000.pdf', size: 50_000_000 });
+    for (let i = 0; i < 50; i++) await postMessage(i % 2 === 0 ? download : tooLarge, 'https://quelvaro.app/app');
+    expect(offered).not.toHaveBeenCalled();
+    expect(noticed).not.toHaveBeenCalled();
+    await touch();
+    for (let i = 0; i < 50; i++) await postMessage(download, 'https://quelvaro.app/app');
+    expect(offered).toHaveBeenCalledTimes(1);
+    await touch();
+    for (let i = 0; i < 50; i++) await postMessage(tooLarge, 'https://quelvaro.app/app');
+    expect(noticed).toHaveBeenCalledTimes(1);
+    expect(offered).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -650,14 +667,18 @@ describe('files a page makes itself', () => {
     ['a message that is no download', '{"type":"open"}', 'https://quelvaro.app'],
     ['text that is no message', 'hello', 'https://quelvaro.app'],
     ['an address that does not parse', download, 'not an address'],
-  ])('are not listened to from %s', async (_, data, url) => {
+  ])('are not listened to from %s, tap or no tap, and leave the tap to a file of the service', async (_, data, url) => {
     await startApp();
+    await touch();
     await postMessage(data, url);
     expect(offered).not.toHaveBeenCalled();
+    await postMessage(download, 'https://quelvaro.app/app');
+    expect(offered).toHaveBeenCalledTimes(1);
   });
 
   it('over the size limit: a short notice naming the file, nothing offered, the page kept', async () => {
     await startApp();
+    await touch();
     await postMessage(JSON.stringify({ type: 'downloadTooLarge', name: 'film\u202E4pm.exe', size: 50_000_000 }), 'https://quelvaro.app/app');
     expect(noticed.mock.calls).toEqual([['film4pm.exe']]);
     expect(offered).not.toHaveBeenCalled();
@@ -666,6 +687,7 @@ describe('files a page makes itself', () => {
 
   it('over the size limit from another origin: no notice either', async () => {
     await startApp();
+    await touch();
     await postMessage(JSON.stringify({ type: 'downloadTooLarge', name: 'a.bin', size: 50_000_000 }), 'http://quelvaro.app/app');
     expect(noticed).not.toHaveBeenCalled();
   });
