@@ -621,6 +621,33 @@ describe('a renderer that dies', () => {
   });
 });
 
+describe('downloads the library starts', () => {
+  /** The library's download listener asks as the patch makes it: the navigation event, flagged. */
+  async function askToDownload(url: string): Promise<boolean> {
+    const lockIdentifier = nextLock++;
+    await deliver(() =>
+      hostWebView().props.onShouldStartLoadWithRequest(syntheticEvent({ ...nativeEventOf({ url }), lockIdentifier, isDownload: true })),
+    );
+    const reply = lockReplies.mock.calls.find(([, lock]) => lock === lockIdentifier);
+    if (reply === undefined) throw new Error(`no answer for lock ${lockIdentifier}`);
+    return reply[0] as boolean;
+  }
+
+  it('take a tap each, from any host, and none is put to the navigation policy', async () => {
+    const doubles = await startApp();
+    await play(fixtures.normalLoad(entry));
+    passTime(tapWindowMs + 1);
+    for (let i = 0; i < 5; i++) await expect(askToDownload(`https://ads.example/f${i}.apk`)).resolves.toBe(false);
+    await touch();
+    await expect(askToDownload('https://quelvaro.app/statements/2026.pdf')).resolves.toBe(true);
+    await expect(askToDownload('https://quelvaro.app/statements/2025.pdf')).resolves.toBe(false);
+    await touch();
+    await expect(askToDownload('https://cdn.example/manual.pdf')).resolves.toBe(true);
+    expect(doubles.launcher.launched()).toEqual([]);
+    expect(sourceShown().uri).toBe(entry);
+  });
+});
+
 describe('files a page makes itself', () => {
   const download = JSON.stringify({ type: 'download', name: 'receipt.pdf', dataUrl: 'data:application/pdf;base64,JVBERg==' });
 

@@ -133,6 +133,9 @@ export class NativeWebViewController implements WebViewController {
   // The library asks about every navigation a page starts, in the main frame and, for
   // schemes other than http and https, in sub-frames too; the answer is needed at once.
   readonly shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
+    // The library's download listener asks the same way (the app's patch): a download needs
+    // the user's tap, one per tap, as a hand-off does; it is no navigation of the page.
+    if ((request as { isDownload?: unknown }).isDownload === true) return tapGate.take() !== null;
     this.page.asked(request.canGoBack);
     // Any hand-off the policy starts here takes the user's touch in the launcher (tapGate.ts).
     const decision: NavigationDecision = this.delegate?.navigationRequest.decideNow(request.url) ?? 'navigate';
