@@ -642,8 +642,7 @@ describe('signing in', () => {
     const written = 'a+b%2Bc%2Fd%3D%C3%A9%26';
     const decoded = 'a b+c/d=é&';
     viewed.preview.demo.issueToken(decoded);
-    // A person takes longer than the app's least gap between two hand-offs to tap again.
-    await new Promise((resolve) => setTimeout(resolve, handOffGapMs));
+    await tapAgainLater();
     await clickInWebView(viewed, '[data-test="link-sign-in"]');
     await sheet().waitFor();
     await viewed.preview.sendDeepLink(link.url);
@@ -704,6 +703,11 @@ describe('a font-size change after a sign-in', () => {
     await expect(readFile(join(dataDir, 'preferences.json'), 'utf8')).resolves.not.toContain(encodeURIComponent(token));
   });
 });
+
+/** A person takes longer than the app's least gap between two hand-offs (or files) to tap again. */
+function tapAgainLater(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, handOffGapMs));
+}
 
 /** The demo's page with a frame, open; what came before is marked. */
 async function atFramePage() {
@@ -1156,11 +1160,13 @@ describe('downloads', () => {
     expect(webView.url()).toBe(service(demoPaths.downloadsPage));
     expect(requestsTo(demoPaths.statement)).toEqual([expect.objectContaining({ status: 200, hasAppUserAgent: true })]);
 
+    await tapAgainLater();
     await clickInWebView(viewed, '[data-test="button-save-receipt"]');
     await notice.filter({ hasText: `Share ${receiptFileName}` }).waitFor();
     await expect(offlinePanel().count()).resolves.toBe(0);
 
     // Over the size limit: refused before it is read, with a short notice under the name made safe.
+    await tapAgainLater();
     await clickInWebView(viewed, '[data-test="button-save-archive"]');
     await notice.filter({ hasText: tooLargeNotice(safeFileName(archivePageName)) }).waitFor();
     expect(safeFileName(archivePageName)).toBe('archive-exe.zip');
