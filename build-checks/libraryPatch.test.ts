@@ -38,7 +38,8 @@ describe("the patch of react-native-webview's Android sources", () => {
   });
 
   it('gives the hidden pop-up view of a new window an end, through the main thread, and lets nothing leave it', async () => {
-    const popUp = methodBody(await javaOf('RNCWebChromeClient.java'), /public boolean onCreateWindow\(/);
+    const source = await javaOf('RNCWebChromeClient.java');
+    const popUp = methodBody(source, /public boolean onCreateWindow\(/);
     // Once, through the main thread's handler: a post on a view that was never attached never runs.
     expect(popUp).toContain('final Handler mainThread = new Handler(Looper.getMainLooper());');
     expect(popUp).toMatch(/final Runnable destroy = \(\) -> \{\s*if \(gone\[0\]\) return;\s*gone\[0\] = true;[\s\S]*newWebView\.destroy\(\);/);
@@ -50,6 +51,7 @@ describe("the patch of react-native-webview's Android sources", () => {
     expect(popUp).toContain('mainThread.postDelayed(destroy, POP_UP_LIFETIME_MS);');
     expect(methodBody(popUp, /public boolean onRenderProcessGone/)).toMatch(/destroy\.run\(\);\s*return true;/);
     // Every request it makes, a POST form's among them, is answered with nothing.
+    expect(source).toContain('import java.io.ByteArrayInputStream;');
     expect(methodBody(popUp, /public WebResourceResponse shouldInterceptRequest\(WebView subview, WebResourceRequest request\)/)).toMatch(
       /return new WebResourceResponse\("text\/plain", "UTF-8", new ByteArrayInputStream\(new byte\[0\]\)\);/,
     );
