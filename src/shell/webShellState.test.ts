@@ -491,6 +491,12 @@ describe('_openGoogleLogin', () => {
     expect(doubles.launcher.launched()).toEqual(launched);
   });
 
+  it('opens nothing, and completes, when the secure generator fails', async () => {
+    const doubles = createPlatformDoubles([]);
+    await expect(shellWith(doubles)._openGoogleLogin()).resolves.toBeUndefined();
+    expect(doubles.launcher.launched()).toEqual([]);
+  });
+
   it('tries another app after an in-app launch that throws outright', async () => {
     const doubles = createPlatformDoubles();
     const launch = doubles.launcher.launch.bind(doubles.launcher);

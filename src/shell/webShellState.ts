@@ -187,7 +187,13 @@ export class _WebShellState {
 
   /** A sign-in is pending from the moment the tab or the browser has opened, not before. */
   async _openGoogleLogin(): Promise<void> {
-    const state = randomHex(this.platform.secureRandom, 16);
+    let state: string;
+    try {
+      state = randomHex(this.platform.secureRandom, 16);
+    } catch {
+      // No value to bind the sign-in to: it is not opened, as its return would not be taken.
+      return;
+    }
     const url = signInAddress(state).href;
     try {
       if (await this.launcher.launch(url, 'inAppBrowserView')) {
