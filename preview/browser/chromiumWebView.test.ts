@@ -58,6 +58,8 @@ function recordingListener(
       seen.facts.push(request);
       return ask(url);
     },
+    // As after the user's tap; the app's own answer is its adapter's (webView.web.ts).
+    userFile: () => Promise.resolve(true),
     pageStarted: (url) => seen.started.push(url),
     progress: (percent) => seen.progress.push(percent),
     webResourceError: (error) => seen.errors.push(error),

@@ -2,6 +2,7 @@
 // the app's own screen in its frame, the web view a real Chromium page, the service the
 // demo. One preview serves every journey; each journey starts the app afresh, as a person
 // would after swiping it away, and the last one clears the app's data.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -28,7 +29,6 @@ import { adPageCall, adFrameTries, archivePageName, frameExchange, frameExchange
 import { safeFileName, tooLargeNotice } from '../../src/platform/pageDownload';
 import type { RecordedRequest } from '../demo/demoService';
 import { deepLinkFor } from '../demo/signInPages';
-import { tokenDigest } from '../../src/shell/tokenDigest';
 import type { BridgeTap, Hold } from './bridgeTap';
 import {
   chooseFontScale,
@@ -49,7 +49,8 @@ jest.setTimeout(120_000);
 
 const DEVICE_ID = /^[0-9a-f]{32}$/;
 const service = (path: string) => new URL(path, serviceOrigin).href;
-const signInAddress = `${service(signInPath)}?app=1`;
+// The sign-in address carries a value the app chose for each sign-in.
+const signInAddress = /^https:\/\/quelvaro\.app\/auth\/google\?app=1&state=[0-9a-f]{32}$/;
 
 let dataDir: string;
 let viewed: ViewedPreview;
@@ -518,11 +519,11 @@ describe('every kind of link on the entry page', () => {
       }
       case 'inAppView': {
         await sheet().waitFor();
-        await eventually('the sign-in page in the sheet', () => (viewed.preview.inAppBrowserPage()?.url() === signInAddress ? true : undefined));
-        expect(tap.calls(asked)).toContainEqual({ op: 'launcher.launch', url: signInAddress, mode: 'inAppBrowserView' });
+        await eventually('the sign-in page in the sheet', () => (signInAddress.test(viewed.preview.inAppBrowserPage()?.url() ?? '') ? true : undefined));
+        expect(tap.calls(asked)).toContainEqual({ op: 'launcher.launch', url: expect.stringMatching(signInAddress), mode: 'inAppBrowserView' });
         expect(requestsSince(since)).toEqual([
           // The sheet is a browser of its own: no cookie, no header, not the app's user agent.
-          expect.objectContaining({ path: signInPath, query: 'app=1', hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null }),
+          expect.objectContaining({ path: signInPath, query: expect.stringMatching(/^app=1&state=[0-9a-f]{32}$/), hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null }),
         ]);
         await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
         await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
@@ -606,14 +607,14 @@ describe('signing in', () => {
     const sheetPage = viewed.preview.inAppBrowserPage()!;
     await sheetPage.locator('[data-test="sign-in-continue"]').waitFor();
     await sheetPage.waitForLoadState('load');
-    expect(sheetPage.url()).toBe(signInAddress);
+    expect(sheetPage.url()).toMatch(signInAddress);
     await expect(viewed.page.locator('[data-testid="in-app-browser-url"]').textContent()).resolves.toBe('quelvaro.app');
     await pictureSettled(viewed.page.locator('[data-testid="in-app-browser-view"] img'));
     await expect(viewed.page.evaluate(() => (window as unknown as { sheetStates: string[] }).sheetStates)).resolves.toEqual(['loading', 'page']);
     await journeyPicture(viewed.page, 'sign-in-sheet');
     await clickInSheet(viewed, '[data-test="sign-in-continue"]');
     expect(tap.calls(asked)).toEqual(
-      expect.arrayContaining([{ op: 'launcher.launch', url: signInAddress, mode: 'inAppBrowserView' }]),
+      expect.arrayContaining([{ op: 'launcher.launch', url: expect.stringMatching(signInAddress), mode: 'inAppBrowserView' }]),
     );
     await expect(stayed()).resolves.toMatchObject({ url: service(entryPath), same: true });
 
@@ -636,11 +637,14 @@ describe('signing in', () => {
       { url: service(entryPath), decision: 'navigate' },
     ]);
 
-    // The same link again changes nothing. A later one, written with "+" and %XX, is
-    // exchanged as its decoded text; it also shows that the repeat was already dealt with.
+    // In a second sign-in, the same link again changes nothing. A later one, written with "+"
+    // and %XX, is exchanged as its decoded text; it also shows that the repeat was already dealt with.
     const written = 'a+b%2Bc%2Fd%3D%C3%A9%26';
     const decoded = 'a b+c/d=é&';
     viewed.preview.demo.issueToken(decoded);
+    await tapAgainLater();
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await sheet().waitFor();
     await viewed.preview.sendDeepLink(link.url);
     await viewed.preview.sendDeepLink(`quelvaro://auth?token=${written}`);
     await eventually('the second exchange', () => (requestsTo(tokenExchangePath, requestsSince(since)).length > 1 ? true : undefined));
@@ -659,6 +663,8 @@ describe('signing in', () => {
 describe('a font-size change after a sign-in', () => {
   it("starts the screen again from the activity's newest link, the spent sign-in: one exchange, no error page, still signed in", async () => {
     const before = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await sheet().waitFor();
     const since = lastRequestId();
     // The sign-in's return link, as the in-app browser hands it to the running app.
     const token = viewed.preview.demo.issueToken();
@@ -669,7 +675,7 @@ describe('a font-size change after a sign-in', () => {
     await eventually('the exchange at the service', () => requestsTo(tokenExchangePath, requestsSince(since)).find((request) => request.status === 302));
     await eventually('the digest of the spent token kept', async () => {
       const stored = JSON.parse(await readFile(join(dataDir, 'preferences.json'), 'utf8')) as Record<string, string>;
-      return stored[spentTokenKey] === tokenDigest(token) ? true : undefined;
+      return stored[spentTokenKey]?.split(' ').includes(createHash('sha256').update(token).digest('hex')) ? true : undefined;
     });
     await before.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
     await progressBar().waitFor({ state: 'detached' });
@@ -697,6 +703,11 @@ describe('a font-size change after a sign-in', () => {
     await expect(readFile(join(dataDir, 'preferences.json'), 'utf8')).resolves.not.toContain(encodeURIComponent(token));
   });
 });
+
+/** A person takes longer than the app's least gap between two hand-offs (or files) to tap again. */
+function tapAgainLater(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, handOffGapMs));
+}
 
 /** The demo's page with a frame, open; what came before is marked. */
 async function atFramePage() {
@@ -857,42 +868,36 @@ describe('a sign-in whose app is ended by Android while the sheet is open', () =
   });
 });
 
-describe('a cold start from a deep link', () => {
-  it('exchanges its token instead of loading the entry page, and ignores the same link on the stream', async () => {
+describe('a sign-in link sent from outside the app', () => {
+  it('with no sign-in started signs nothing in, cold or running; the same token after the user opens the sign-in is exchanged once', async () => {
     firstRun.release();
+    // Another app or website hands the app a token of an account of its choosing.
     const token = viewed.preview.demo.issueToken();
     const deepLink = `quelvaro://auth/welcome?token=${encodeURIComponent(token)}`;
     const since = lastRequestId();
     const asked = tap.mark();
     await viewed.preview.restartApp({ deepLink });
     const webView = await viewed.preview.webViewPage();
-    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    await webView.waitForURL(service(entryPath));
+    await progressBar().waitFor({ state: 'detached' });
+    await viewed.preview.sendDeepLink(deepLink);
 
     const did = await storedDeviceId();
-    const loads = tap.calls(asked).filter((call) => call.op === 'webView.loadRequest');
-    expect(loads).toEqual([
-      { op: 'webView.loadRequest', url: `${service(tokenExchangePath)}?token=${encodeURIComponent(token)}`, headers: { 'X-Device-Id': did } },
+    expect(initialLinksGiven(asked)).toEqual([deepLink]);
+    expect(tap.calls(asked).filter((call) => call.op === 'webView.loadRequest')).toEqual([
+      { op: 'webView.loadRequest', url: service(entryPath), headers: { 'X-Device-Id': did } },
     ]);
-    // The first page request of this start is the exchange; the entry page comes only as its
-    // redirect. (A sub-resource the page before asked for may still arrive after the restart.)
-    const pages = requestsSince(since).filter((request) => request.path === tokenExchangePath || request.path === entryPath);
-    const [exchange, landing] = pages;
-    expect(exchange).toMatchObject({ path: tokenExchangePath, deviceIdHeader: did, deviceIdCookie: did, status: 302 });
-    expect(new URLSearchParams(exchange!.query).get('token')).toBe(token);
-    expect(landing).toMatchObject({ path: entryPath, deviceIdHeader: null });
-    expect(requestsTo(entryPath, requestsSince(since)).filter((request) => request.deviceIdHeader !== null)).toEqual([]);
+    expect(tap.calls(asked).filter((call) => call.op === 'launcher.closeInAppView')).toEqual([]);
 
-    // The same link on the stream is ignored; the next one shows it was dealt with.
-    const next = viewed.preview.demo.issueToken();
+    // Once the user opens the sign-in, its return is taken, and a repeat of it is not.
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await sheet().waitFor();
     await viewed.preview.sendDeepLink(deepLink);
-    await viewed.preview.sendDeepLink(`quelvaro://auth?token=${encodeURIComponent(next)}`);
-    await eventually('the next exchange', () => (requestsTo(tokenExchangePath, requestsSince(since)).length > 1 ? true : undefined));
-    expect(requestsTo(tokenExchangePath, requestsSince(since)).map((request) => new URLSearchParams(request.query).get('token'))).toEqual([
-      token,
-      next,
-    ]);
-    expect(exchangeLoads(asked)).toEqual([token, next]);
-    await journeyPicture(viewed.page, 'cold-start-from-deep-link', 'preview');
+    await viewed.preview.sendDeepLink(deepLink);
+    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    await eventually('the exchange', () => (requestsTo(tokenExchangePath, requestsSince(since)).length > 0 ? true : undefined));
+    expect(requestsTo(tokenExchangePath, requestsSince(since)).map((request) => new URLSearchParams(request.query).get('token'))).toEqual([token]);
+    expect(exchangeLoads(asked)).toEqual([token]);
   });
 });
 
@@ -1158,11 +1163,13 @@ describe('downloads', () => {
     expect(webView.url()).toBe(service(demoPaths.downloadsPage));
     expect(requestsTo(demoPaths.statement)).toEqual([expect.objectContaining({ status: 200, hasAppUserAgent: true })]);
 
+    await tapAgainLater();
     await clickInWebView(viewed, '[data-test="button-save-receipt"]');
     await notice.filter({ hasText: `Share ${receiptFileName}` }).waitFor();
     await expect(offlinePanel().count()).resolves.toBe(0);
 
     // Over the size limit: refused before it is read, with a short notice under the name made safe.
+    await tapAgainLater();
     await clickInWebView(viewed, '[data-test="button-save-archive"]');
     await notice.filter({ hasText: tooLargeNotice(safeFileName(archivePageName)) }).waitFor();
     expect(safeFileName(archivePageName)).toBe('archive-exe.zip');

@@ -107,7 +107,7 @@ describe('the sign-in road', () => {
     const signIn = await eventually('the sign-in page at the service', () =>
       viewed.preview.requests().find((request) => request.path === '/auth/google'),
     );
-    expect(signIn).toMatchObject({ query: 'app=1', hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null });
+    expect(signIn).toMatchObject({ query: expect.stringMatching(/^app=1&state=[0-9a-f]{32}$/), hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null });
 
     await clickInSheet(viewed, '[data-test="sign-in-continue"]');
     await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
@@ -234,14 +234,20 @@ describe("the phone's controls", () => {
     expect(new URLSearchParams(sent.query).get('q')).toBe('hello wörld');
   });
 
-  it('a deep link sent from the panel reaches the running app and signs it in', async () => {
+  it('a deep link sent from the panel reaches the running app, and signs it in while the user has a sign-in open', async () => {
     await viewed.preview.restartApp();
     await entryPageShown(viewed);
     viewed.preview.demo.clearRequests();
+    const send = async (link: string) => {
+      await viewed.page.locator('[data-testid="deep-link-input"]').fill(link);
+      await viewed.page.locator('[data-testid="deep-link-send"]').click();
+    };
+    // With no sign-in open, a link from outside signs nothing in.
+    await send(`quelvaro://auth?token=${encodeURIComponent(viewed.preview.demo.issueToken())}`);
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await viewed.page.locator('[data-testid="in-app-browser"]').waitFor();
     const token = viewed.preview.demo.issueToken('a token+with/odd=chars');
-    const link = `quelvaro://auth?token=${encodeURIComponent(token)}`;
-    await viewed.page.locator('[data-testid="deep-link-input"]').fill(link);
-    await viewed.page.locator('[data-testid="deep-link-send"]').click();
+    await send(`quelvaro://auth?token=${encodeURIComponent(token)}`);
 
     const webView = await viewed.preview.webViewPage();
     await eventually('the token exchange', () => viewed.preview.requests().find((request) => request.path === tokenExchangePath));

@@ -38,7 +38,12 @@ describe('a file over the limit', () => {
   it('named by the service script before it reads the file: refused, with the name for the notice', () => {
     const notice = JSON.stringify({ type: 'downloadTooLarge', name: 'video\u202E4pm.exe', size: maxPageFileBytes + 1 });
     expect(readPageMessage(notice)).toEqual({ kind: 'tooLarge', fileName: 'video4pm.exe' });
-    expect(tooLargeNotice('video4pm.exe')).toBe('video4pm.exe is over 10 MB and cannot be saved');
+    expect(tooLargeNotice('video4pm.exe')).toBe('Not saved, over 10 MB: “video4pm.exe”');
+  });
+
+  it("gets the app's own words, and a long name only in part, in quotes, its extension kept", () => {
+    const name = safeFileName('Session expired. Call +91 98765 43210 now to keep your account open.apk');
+    expect(tooLargeNotice(name)).toBe('Not saved, over 10 MB: “Session expired. Cal…ur account open.apk”');
   });
 
   it('posted whole by a page script of its own: refused before its content is read', () => {

@@ -16,7 +16,7 @@ import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { serviceScript } from './serviceScript';
 import { parseAddress } from '../config/address';
 import { launcher } from './launcher.native';
-import { handOffGapMs, redirectChainMs } from './tapGate';
+import { handOffGapMs, redirectChainMs, tapWindowMs } from './tapGate';
 import { createWebViewController, NativeWebViewController } from './webView.native';
 import { handOffModule } from '../../modules/hand-off';
 
@@ -381,7 +381,7 @@ describe('navigation requests', () => {
     const doubles = await startApp();
     await play(fixtures.normalLoad(entry));
     await expect(askToNavigate('https://accounts.google.com/o/oauth2/auth')).resolves.toBe(false);
-    expect(doubles.launcher.launched()).toEqual([{ url: 'https://quelvaro.app/auth/google?app=1', mode: 'inAppBrowserView' }]);
+    expect(doubles.launcher.launched()).toEqual([{ url: expect.stringMatching(/^https:\/\/quelvaro\.app\/auth\/google\?app=1&state=/), mode: 'inAppBrowserView' }]);
   });
 });
 
@@ -600,7 +600,7 @@ describe('a page acting for the user', () => {
     expect(openTab).not.toHaveBeenCalled();
     await askToNavigate('https://quelvaro.app/auth/google', tapped);
     await settleLaunches();
-    expect(openTab.mock.calls.map(([url]) => url)).toEqual(['https://quelvaro.app/auth/google?app=1']);
+    expect(openTab.mock.calls.map(([url]) => url)).toEqual([expect.stringMatching(/^https:\/\/quelvaro\.app\/auth\/google\?app=1&state=/)]);
   });
 
   it.each<[string, (url: string) => Promise<void>]>([
@@ -716,6 +716,33 @@ describe('a renderer that dies', () => {
   });
 });
 
+describe('downloads the library starts', () => {
+  /** The library's download listener asks as the patch makes it: the navigation event, flagged. */
+  async function askToDownload(url: string): Promise<boolean> {
+    const lockIdentifier = nextLock++;
+    await deliver(() =>
+      hostWebView().props.onShouldStartLoadWithRequest(syntheticEvent({ ...nativeEventOf({ url }), lockIdentifier, isDownload: true })),
+    );
+    const reply = lockReplies.mock.calls.find(([, lock]) => lock === lockIdentifier);
+    if (reply === undefined) throw new Error(`no answer for lock ${lockIdentifier}`);
+    return reply[0] as boolean;
+  }
+
+  it('take a tap each, from any host, and none is put to the navigation policy', async () => {
+    const doubles = await startApp();
+    await play(fixtures.normalLoad(entry));
+    passTime(tapWindowMs + 1);
+    for (let i = 0; i < 5; i++) await expect(askToDownload(`https://ads.example/f${i}.apk`)).resolves.toBe(false);
+    await touch();
+    await expect(askToDownload('https://quelvaro.app/statements/2026.pdf')).resolves.toBe(true);
+    await expect(askToDownload('https://quelvaro.app/statements/2025.pdf')).resolves.toBe(false);
+    await touch();
+    await expect(askToDownload('https://cdn.example/manual.pdf')).resolves.toBe(true);
+    expect(doubles.launcher.launched()).toEqual([]);
+    expect(sourceShown().uri).toBe(entry);
+  });
+});
+
 describe('files a page makes itself', () => {
   const download = JSON.stringify({ type: 'download', name: 'receipt.pdf', dataUrl: 'data:application/pdf;base64,JVBERg==' });
 
@@ -731,10 +758,27 @@ describe('files a page makes itself', () => {
   it.each([
     ['the main page', 'https://quelvaro.app/app/orders'],
     ['the origin the engine names', 'https://quelvaro.app'],
-  ])('from the service, are offered to the share sheet under their name: %s', async (_, url) => {
+  ])('from the service, after a tap, are offered to the share sheet under their name: %s', async (_, url) => {
     await startApp();
+    await touch();
     await postMessage(download, url);
     expect(offered.mock.calls).toEqual([[{ kind: 'download', fileName: 'receipt.pdf', mimeType: 'application/pdf', base64: 'JVBERg==' }]]);
+  });
+
+  it('take a tap each: a flood with no tap offers nothing; a tap then a flood offers one file, and one notice', async () => {
+    await startApp();
+    passTime(tapWindowMs + 1);
+    const tooLarge = JSON.stringify({ type: 'downloadTooLarge', name: 'Session expired. Call +91 00000 00000.pdf', size: 50_000_000 });
+    for (let i = 0; i < 50; i++) await postMessage(i % 2 === 0 ? download : tooLarge, 'https://quelvaro.app/app');
+    expect(offered).not.toHaveBeenCalled();
+    expect(noticed).not.toHaveBeenCalled();
+    await touch();
+    for (let i = 0; i < 50; i++) await postMessage(download, 'https://quelvaro.app/app');
+    expect(offered).toHaveBeenCalledTimes(1);
+    await touch();
+    for (let i = 0; i < 50; i++) await postMessage(tooLarge, 'https://quelvaro.app/app');
+    expect(noticed).toHaveBeenCalledTimes(1);
+    expect(offered).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -745,14 +789,18 @@ describe('files a page makes itself', () => {
     ['a message that is no download', '{"type":"open"}', 'https://quelvaro.app'],
     ['text that is no message', 'hello', 'https://quelvaro.app'],
     ['an address that does not parse', download, 'not an address'],
-  ])('are not listened to from %s', async (_, data, url) => {
+  ])('are not listened to from %s, tap or no tap, and leave the tap to a file of the service', async (_, data, url) => {
     await startApp();
+    await touch();
     await postMessage(data, url);
     expect(offered).not.toHaveBeenCalled();
+    await postMessage(download, 'https://quelvaro.app/app');
+    expect(offered).toHaveBeenCalledTimes(1);
   });
 
   it('over the size limit: a short notice naming the file, nothing offered, the page kept', async () => {
     await startApp();
+    await touch();
     await postMessage(JSON.stringify({ type: 'downloadTooLarge', name: 'film\u202E4pm.exe', size: 50_000_000 }), 'https://quelvaro.app/app');
     expect(noticed.mock.calls).toEqual([['film4pm.exe']]);
     expect(offered).not.toHaveBeenCalled();
@@ -761,6 +809,7 @@ describe('files a page makes itself', () => {
 
   it('over the size limit from another origin: no notice either', async () => {
     await startApp();
+    await touch();
     await postMessage(JSON.stringify({ type: 'downloadTooLarge', name: 'a.bin', size: 50_000_000 }), 'http://quelvaro.app/app');
     expect(noticed).not.toHaveBeenCalled();
   });

@@ -27,6 +27,8 @@ class PreviewWebViewController implements WebViewController {
     // shows in every later call, which fails the same way.
     void previewBridge.call({ op: 'webView.create' });
     previewBridge.on('navigationRequest', ({ id, url, newWindow, facts }) => this.decide(id, url, newWindow === true ? 'newWindow' : (facts ?? noFacts)));
+    // As on the phone, a file or a download takes the user's tap, one per tap.
+    previewBridge.on('userFile', ({ id }) => previewBridge.send({ type: 'decision', id, decision: tapGate.takeTap() === null ? 'prevent' : 'navigate' }));
     previewBridge.on('pageStarted', ({ url }) => this.started(url));
     previewBridge.on('progress', ({ percent }) => this.delegate?.progress(percent));
     previewBridge.on('webResourceError', ({ error }) => this.delegate?.webResourceError(error));
