@@ -23,6 +23,7 @@ describe('a message from the service script', () => {
     ['another type', JSON.stringify({ type: 'open', name: 'a' }), 'unknown type "open"'],
     ['a name that is not text', message({ name: 7, dataUrl: 'data:text/plain;base64,YQ==' }), 'the file name is not text'],
     ['content that is no data: address', message({ name: 'a', dataUrl: 'https://quelvaro.app/a' }), 'the content is not a base64 data: address'],
+    ['no content', message({ name: 'a' }), 'the content is not a base64 data: address'],
     ['content that is not base64', message({ name: 'a', dataUrl: 'data:text/plain,a%2Cb' }), 'the content is not a base64 data: address'],
     ['text before a data: address', message({ name: 'a', dataUrl: 'see data:text/plain;base64,YQ==' }), 'the content is not a base64 data: address'],
     ['text after a data: address', message({ name: 'a', dataUrl: 'data:text/plain;base64,YQ== and more' }), 'the content is not a base64 data: address'],
@@ -44,6 +45,14 @@ describe('a file over the limit', () => {
   it('posted whole by a page script of its own: refused before its content is read', () => {
     const base64 = Buffer.alloc(maxPageFileBytes + 1).toString('base64');
     expect(readPageMessage(message({ name: 'big.bin', dataUrl: `data:application/octet-stream;base64,${base64}` }))).toEqual({ kind: 'tooLarge', fileName: 'big.bin' });
+  });
+
+  it('posted whole in a list: refused as no content, whatever its size', () => {
+    const base64 = Buffer.alloc(maxPageFileBytes + 1).toString('base64');
+    expect(readPageMessage(message({ name: 'big.bin', dataUrl: [`data:application/octet-stream;base64,${base64}`] }))).toEqual({
+      kind: 'refused',
+      reason: 'the content is not a base64 data: address',
+    });
   });
 
   it('at the limit itself: taken', () => {

@@ -561,6 +561,14 @@ describe('a certificate error of the page being opened', () => {
     expect(screen.queryByText(offlineMessage)).toBeNull();
   });
 
+  it('of the page a new view loads again after a renderer loss, reported the same way: the panel too', async () => {
+    await startApp();
+    await play([...fixtures.normalLoad(entry), ...fixtures.normalLoad('https://quelvaro.app/app/inbox')]);
+    await play(fixtures.rendererKilled('https://quelvaro.app/app/inbox'));
+    await play(fixtures.certificateFailsAfterLink('about:blank', 'https://quelvaro.app/app/inbox'));
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+  });
+
   it('of a navigation that was prevented: no panel', async () => {
     await startApp();
     await play(fixtures.normalLoad(entry));
@@ -647,13 +655,14 @@ describe('files a page makes itself', () => {
     ['a sub-domain', download, 'https://evil.quelvaro.app'],
     ["the service's host over plain http", download, 'http://quelvaro.app/app'],
     ["the service's host on another port", download, 'https://quelvaro.app:8443/app'],
-    ['a message that is no download', '{"type":"open"}', 'https://quelvaro.app'],
+    ['a message that is no download', '{"type":"ping"}', 'https://quelvaro.app'],
     ['text that is no message', 'hello', 'https://quelvaro.app'],
     ['an address that does not parse', download, 'not an address'],
   ])('are not listened to from %s', async (_, data, url) => {
     await startApp();
     await postMessage(data, url);
     expect(offered).not.toHaveBeenCalled();
+    expect(noticed).not.toHaveBeenCalled();
   });
 
   it('over the size limit: a short notice naming the file, nothing offered, the page kept', async () => {
