@@ -29,6 +29,7 @@ describe('a message from the service script', () => {
     ['text after a data: address', message({ name: 'a', dataUrl: 'data:text/plain;base64,YQ== and more' }), 'the content is not a base64 data: address'],
     ['a size notice with no size', JSON.stringify({ type: 'downloadTooLarge', name: 'a' }), 'the size is not over the limit'],
     ['a size notice under the limit', JSON.stringify({ type: 'downloadTooLarge', name: 'a', size: 10 }), 'the size is not over the limit'],
+    ['a size notice at the limit itself', JSON.stringify({ type: 'downloadTooLarge', name: 'a', size: maxPageFileBytes }), 'the size is not over the limit'],
     ['a size notice whose size is no number', JSON.stringify({ type: 'downloadTooLarge', name: 'a', size: '99999999999' }), 'the size is not over the limit'],
   ])('refuses %s, saying why', (_, data, reason) => {
     expect(readPageMessage(data)).toEqual({ kind: 'refused', reason });
