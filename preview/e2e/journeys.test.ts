@@ -1549,6 +1549,9 @@ describe('an ended process', () => {
     () => undefined,
     () => true,
   );
+  // The server lets go of the app before the preview page hears of it, over its own socket:
+  // what the phone shows is read once the page has put the app's screen away.
+  const appGone = async () => ((await noApp()) && (await viewed.page.locator('[data-testid="app-frame"]').getAttribute('src')) === 'about:blank' ? true : undefined);
 
   it('leaves the home screen, whose icon starts the app cold: the entry page requested, on screen under its band', async () => {
     await startAtEntry();
@@ -1578,7 +1581,7 @@ describe('an ended process', () => {
     await clickInWebView(viewed, '[data-test="link-sign-in"]');
     await sheet().waitFor();
     await viewed.page.locator('[data-testid="stop"]').click();
-    await eventually('the app to end', noApp);
+    await eventually('the app to end', appGone);
     await expect(home().isHidden()).resolves.toBe(true);
     await expectStatusBarOverBand();
     await journeyPicture(viewed.page, 'process-ended-under-sheet');

@@ -656,6 +656,14 @@ describe('a certificate error of the page being opened', () => {
     expect(screen.queryByText(offlineMessage)).toBeNull();
   });
 
+  it('of the page a new view loads again after a renderer loss, reported the same way: the panel too', async () => {
+    await startApp();
+    await play([...fixtures.normalLoad(entry), ...fixtures.normalLoad('https://quelvaro.app/app/inbox')]);
+    await play(fixtures.rendererKilled('https://quelvaro.app/app/inbox'));
+    await play(fixtures.certificateFailsAfterLink('about:blank', 'https://quelvaro.app/app/inbox'));
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+  });
+
   it('of a navigation that was prevented: no panel', async () => {
     await startApp();
     await play(fixtures.normalLoad(entry));
@@ -786,7 +794,7 @@ describe('files a page makes itself', () => {
     ['a sub-domain', download, 'https://evil.quelvaro.app'],
     ["the service's host over plain http", download, 'http://quelvaro.app/app'],
     ["the service's host on another port", download, 'https://quelvaro.app:8443/app'],
-    ['a message that is no download', '{"type":"open"}', 'https://quelvaro.app'],
+    ['a message that is no download', '{"type":"ping"}', 'https://quelvaro.app'],
     ['text that is no message', 'hello', 'https://quelvaro.app'],
     ['an address that does not parse', download, 'not an address'],
   ])('are not listened to from %s, tap or no tap, and leave the tap to a file of the service', async (_, data, url) => {
@@ -794,6 +802,7 @@ describe('files a page makes itself', () => {
     await touch();
     await postMessage(data, url);
     expect(offered).not.toHaveBeenCalled();
+    expect(noticed).not.toHaveBeenCalled();
     await postMessage(download, 'https://quelvaro.app/app');
     expect(offered).toHaveBeenCalledTimes(1);
   });
