@@ -791,6 +791,36 @@ describe('a frame of another site that tries to act for the user on its own', ()
   });
 });
 
+describe('back from a page whose frame of another site tries to act for the user', () => {
+  it('leaves the phone taking touches: the entry page scrolls and its links navigate', async () => {
+    let webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-frame"]');
+    await webView.waitForURL(service(demoPaths.framePage));
+    await clickInWebView(viewed, '[data-test="link-ad-frame"]');
+    await webView.waitForURL(service(demoPaths.adFramePage));
+    // The frame tries its call, payment and windows some sixteen times meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    const back = viewed.page.locator('[data-testid="nav-back"]');
+    await back.click();
+    await webView.waitForURL(service(demoPaths.framePage));
+    await back.click();
+    await webView.waitForURL(service(entryPath));
+    webView = await viewed.preview.webViewPage();
+
+    const surface = await box(webViewSurface());
+    const before = await webView.evaluate(() => scrollY);
+    expect(before).toBeGreaterThan(200);
+    await viewed.page.mouse.move(surface.x + surface.width / 2, surface.y + surface.height / 2);
+    await viewed.page.mouse.wheel(0, -200);
+    await settles('the page to scroll back by the wheel', () => webView.evaluate(() => scrollY), before - 200);
+
+    const since = lastRequestId();
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await webView.waitForURL(service(demoPaths.pageChain[0]));
+    expect(requestsTo(demoPaths.pageChain[0], requestsSince(since))).toHaveLength(1);
+  });
+});
+
 describe('an intent that no app takes, with a fall-back page of the service', () => {
   it('hands out the intent, then loads the fall-back in the web view as a page of its own, without the header', async () => {
     const webView = await startAtEntry();

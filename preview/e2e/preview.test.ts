@@ -186,12 +186,13 @@ describe('addresses for other apps', () => {
     ]);
     expect(new URL(webView.url()).pathname).toBe(entryPath);
     expect(viewed.preview.requests().some((request) => request.path === '/' || request.query.includes('tel'))).toBe(false);
-    // Chromium's own hand-off of tel: went to the stand-in helper, which opens nothing.
-    const launched = await eventually('the stand-in helper to note the tel: link', async () => {
+    // Chromium asked the desktop whether it handles tel: itself, heard yes from the stand-in, and handed nothing out.
+    const launched = await eventually('the stand-in helper to note the question about tel:', async () => {
       const log = await readFile(join(dataDir, 'system-stubs', 'launched.log'), 'utf8').catch(() => '');
-      return log.includes('tel:+15550100') ? log : undefined;
+      return log.includes('default-url-scheme-handler tel') ? log : undefined;
     });
-    expect(launched).toContain('xdg-open tel:+15550100');
+    expect(launched).toContain('xdg-settings check default-url-scheme-handler tel');
+    expect(launched).not.toMatch(/^(xdg-open|xdg-email|gio|kde-open|gnome-open) /m);
     // The panel lists both.
     await viewed.page.locator('[data-testid="handoff"]', { hasText: 'tel:+15550100' }).waitFor();
     await viewed.page.locator('[data-testid="handoff"]', { hasText: 'https://www.quelvaro.app/' }).waitFor();

@@ -19,7 +19,6 @@ import { launchProfile, type ServiceRoute } from '../browser/launchChromium';
 import { listenServiceEndpoint, type ServiceEndpoint } from '../browser/serviceEndpoint';
 import { makeThrowawayCertificate } from '../browser/throwawayCertificate';
 import { WebViewBrowser } from '../browser/webViewBrowser';
-import { otherPort } from '../demo/demoPaths';
 import { createDemoService, type DemoService, type RecordedRequest } from '../demo/demoService';
 import { AppRun } from './appRun';
 import { HandoffList, phoneAppFor, type Handoff, type HandoffSource } from './handoffList';
@@ -95,7 +94,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const certificate = await makeThrowawayCertificate(serviceHost);
   const endpoint: ServiceEndpoint = await listenServiceEndpoint(serviceHost, certificate, (req, res) => demo.handle(req, res));
   const route: ServiceRoute = { host: serviceHost, endpointPort: endpoint.port, spkiHash: certificate.spkiHash };
-  const handOffOrigins = [serviceOrigin, `${serviceOrigin}:${otherPort}`];
   const stubDir = join(options.dataDir, 'system-stubs');
   const preferences = PreferenceFile.inDataFolder(options.dataDir);
   const handoffs = new HandoffList();
@@ -159,7 +157,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         profileDir: join(options.dataDir, 'in-app-browser-profile'),
         stubDir,
         service: route,
-        handOffOrigins,
         viewport: sheetViewport,
       }),
     {
@@ -254,7 +251,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     profileDir: join(options.dataDir, 'web-view-profile'),
     stubDir,
     service: route,
-    handOffOrigins,
     viewport: webViewViewport,
   })
     .then((context) => WebViewBrowser.start(context))
