@@ -87,6 +87,25 @@ function sheet() {
   return viewed.page.locator('[data-testid="in-app-browser"]');
 }
 
+/** The stand-in of another app that came forward over this one. */
+function otherApp() {
+  return viewed.page.locator('[data-testid="other-app"]');
+}
+
+/** Leaves another app that a hand-off brought forward, if one came, as a person goes back to the app. */
+async function backFromOtherApp(): Promise<void> {
+  // What a tap hands out comes forward within a moment.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  if (!(await otherApp().isVisible())) return;
+  await viewed.page.locator('[data-testid="nav-back"]').click();
+  await otherApp().waitFor({ state: 'hidden' });
+}
+
+/** An address as the stand-in shows it: a long one cut short. */
+function shownAddress(url: string): string {
+  return url.length > 28 ? `${url.slice(0, 27)}…` : url;
+}
+
 async function box(locator: { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> }) {
   const found = await locator.boundingBox();
   if (found === null) throw new Error('not shown');
@@ -545,12 +564,23 @@ describe('every kind of link on the entry page', () => {
             }),
           ),
         );
-        // The phone shows where the last one went, as Android shows the app that opened a link.
+        // The app that took the last one comes forward and this app goes to the background, as
+        // on a phone; back returns to it. A link no app takes gets Android's notice instead.
         const last = row.handoffs.at(-1)!;
-        const notice = viewed.page.locator('[data-testid="phone-notice"]');
-        await notice.waitFor();
-        if (last.openedIn === null) await expect(notice.textContent()).resolves.toBe('No app can open this link');
-        else await expect(notice.textContent()).resolves.toMatch(new RegExp(`^Opened in ${last.openedIn}: `));
+        if (last.openedIn === null) {
+          const notice = viewed.page.locator('[data-testid="phone-notice"]');
+          await notice.waitFor();
+          await expect(notice.textContent()).resolves.toBe('No app can open this link');
+        } else {
+          await otherApp().waitFor();
+          await expect(otherApp().locator('[data-testid="other-app-name"]').textContent()).resolves.toBe(last.openedIn);
+          await expect(otherApp().locator('[data-testid="other-app-address"]').textContent()).resolves.toBe(shownAddress(last.url));
+          await eventually('the app in the background', () => (tap.reports(asked).some((report) => report.type === 'foreground' && !report.foreground) ? true : undefined));
+          const back = tap.mark();
+          await viewed.page.locator('[data-testid="nav-back"]').click();
+          await otherApp().waitFor({ state: 'hidden' });
+          await eventually('the app in the foreground again', () => (tap.reports(back).some((report) => report.type === 'foreground' && report.foreground) ? true : undefined));
+        }
         await expect(viewed.page.locator('[data-testid="handoff-intent"]').last().textContent()).resolves.toContain(`data ${last.url}`);
         await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
         expect(requestsSince(since).map((request) => request.path)).toEqual(row.requested ?? []);
@@ -781,8 +811,10 @@ describe('a frame of another site that tries to act for the user on its own', ()
       const seen = triesSeen();
       await eventually('the frame to try eight more times', () => (triesSeen() >= seen + 8 ? true : undefined));
       expect(launches()).toHaveLength(taps);
-      // Google's host may have been the one let through: its sign-in sheet is closed again.
+      // Google's host may have been the one let through: its sign-in sheet is closed again;
+      // another app that came forward is left by back.
       if (await sheet().isVisible()) await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
+      await backFromOtherApp();
     }
     const signIn = `${service(signInPath)}?app=1`;
     for (const call of launches()) expect(['tel:+15550199', 'upi://pay?pa=ad@bank', 'https://example.org/ad', signIn]).toContain(call.op === 'launcher.launch' ? call.url : '');
@@ -796,10 +828,12 @@ describe('back from a page whose frame of another site tries to act for the user
     let webView = await startAtEntry();
     await clickInWebView(viewed, '[data-test="link-frame"]');
     await webView.waitForURL(service(demoPaths.framePage));
+    await backFromOtherApp();
     await clickInWebView(viewed, '[data-test="link-ad-frame"]');
     await webView.waitForURL(service(demoPaths.adFramePage));
     // The frame tries its call, payment and windows some sixteen times meanwhile.
     await new Promise((resolve) => setTimeout(resolve, 4000));
+    await backFromOtherApp();
     const back = viewed.page.locator('[data-testid="nav-back"]');
     await back.click();
     await webView.waitForURL(service(demoPaths.framePage));
@@ -1170,7 +1204,7 @@ describe('the soft keyboard', () => {
 });
 
 describe('downloads', () => {
-  it('show the notice the phone would, naming the file, and keep the page: the download manager for a file of the service, the share sheet for one the page made, a refusal for one over the limit', async () => {
+  it('show what the phone would, naming the file, and keep the page: the download manager for a file of the service, the share sheet for one the page made, a refusal for one over the limit', async () => {
     const webView = await startAtEntry();
     await clickInWebView(viewed, '[data-test="link-downloads"]');
     await webView.waitForURL(service(demoPaths.downloadsPage));
@@ -1185,8 +1219,26 @@ describe('downloads', () => {
     expect(webView.url()).toBe(service(demoPaths.downloadsPage));
     expect(requestsTo(demoPaths.statement)).toEqual([expect.objectContaining({ status: 200, hasAppUserAgent: true })]);
 
+    // Android's share sheet, titled with the file, offers it to the apps that take files; the
+    // app is in the background under it. Back dismisses it; a choice brings that app forward.
+    const share = viewed.page.locator('[data-testid="share-sheet"]');
+    const shared = tap.mark();
     await clickInWebView(viewed, '[data-test="button-save-receipt"]');
-    await notice.filter({ hasText: `Share ${receiptFileName}` }).waitFor();
+    await share.waitFor();
+    await expect(share.locator('[data-testid="share-title"]').textContent()).resolves.toBe(`Share ${receiptFileName}`);
+    await expect(share.locator('[data-testid="share-target"]').allTextContents()).resolves.toEqual(['EEmail', 'MMessages']);
+    await journeyPicture(viewed.page, 'share-sheet');
+    await eventually('the app in the background', () => (tap.reports(shared).some((report) => report.type === 'foreground' && !report.foreground) ? true : undefined));
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await share.waitFor({ state: 'hidden' });
+    await expect(otherApp().isVisible()).resolves.toBe(false);
+    await clickInWebView(viewed, '[data-test="button-save-receipt"]');
+    await share.locator('[data-testid="share-target"]', { hasText: 'Messages' }).click();
+    await otherApp().waitFor();
+    await expect(otherApp().locator('[data-testid="other-app-name"]').textContent()).resolves.toBe('Messages');
+    await expect(otherApp().locator('[data-testid="other-app-address"]').textContent()).resolves.toBe(receiptFileName);
+    await otherApp().locator('[data-testid="other-app-back"]').click();
+    await otherApp().waitFor({ state: 'hidden' });
     await expect(offlinePanel().count()).resolves.toBe(0);
 
     // Over the size limit: refused before it is read, with a short notice under the name made safe.
@@ -1214,6 +1266,10 @@ describe('a redirect to another host', () => {
     await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
     await viewed.page.locator('[data-testid="handoff"]').nth(handoffs).filter({ hasText: externalLanding }).waitFor();
     await journeyPicture(viewed.page, 'redirect-handed-out', 'preview');
+    // The browser came forward with the address; back returns to the app.
+    await otherApp().waitFor();
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await otherApp().waitFor({ state: 'hidden' });
 
     // The page still takes the next tap; nothing in between was an error.
     await clickInWebView(viewed, '[data-test="link-page-1"]');

@@ -175,8 +175,13 @@ describe('addresses for other apps', () => {
     await eventually('the sub-domain hand-off', () =>
       viewed.preview.handoffs().find((handoff) => handoff.url === 'https://www.quelvaro.app/'),
     );
-    // A person comes back from the browser before the next tap; hand-offs come one a second at most.
+    // The browser came forward; a person comes back from it before the next tap (hand-offs
+    // come one a second at most).
+    const otherApp = viewed.page.locator('[data-testid="other-app"]');
+    await otherApp.filter({ hasText: 'Browser' }).waitFor();
     await new Promise((resolve) => setTimeout(resolve, handOffGapMs));
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await otherApp.waitFor({ state: 'hidden' });
     await clickInWebView(viewed, '[data-test="link-tel"]');
     await eventually('the tel: hand-off', () => viewed.preview.handoffs().find((handoff) => handoff.url === 'tel:+15550100'));
 
@@ -197,7 +202,9 @@ describe('addresses for other apps', () => {
     await viewed.page.locator('[data-testid="handoff"]', { hasText: 'tel:+15550100' }).waitFor();
     await viewed.page.locator('[data-testid="handoff"]', { hasText: 'https://www.quelvaro.app/' }).waitFor();
 
-    // No invisible prompt holds the tab: the next click navigates.
+    // No invisible prompt holds the tab: back from the dialler, the next click navigates.
+    await otherApp.filter({ hasText: 'Phone' }).waitFor();
+    await viewed.page.locator('[data-testid="nav-back"]').click();
     await clickInWebView(viewed, '[data-test="link-page-1"]');
     await webView.waitForURL(/\/app\/page\/1$/);
     await screenshot(viewed.page, 'hand-offs');

@@ -36,8 +36,10 @@ export type PanelEvent =
   | { type: 'request'; request: RecordedRequest }
   | { type: 'requestsCleared' }
   | { type: 'handoff'; handoff: Handoff }
-  /** A short system notice on the phone, as Android shows the app that opened a link. */
+  /** A short system notice on the phone, as Android's toast. */
   | { type: 'notice'; text: string }
+  /** Another app took a link and comes forward over this one, which goes to the background. */
+  | { type: 'otherApp'; app: string; address: string }
   /** A download from the web view: the phone frame shows the notice the phone would. */
   | { type: 'download'; download: PhoneDownload }
   | { type: 'offline'; offline: boolean }

@@ -5,6 +5,7 @@ import { fontScaleKey, fontScales } from '../../src/platform/web/fontScales';
 import { frameChannel, phoneFrame } from '../../src/platform/web/phoneFrame';
 import { networkProfiles } from '../browser/networkProfiles';
 import { cpuSlowdownLabel, cpuSlowdowns } from '../browser/cpuSlowdowns';
+import { shareTargets } from './handoffList';
 import { CHOSEN_FILES_LIMIT } from './panelMessages';
 
 const networkOptions = Object.entries(networkProfiles)
@@ -61,6 +62,16 @@ export function previewPage(): string {
     <div class="phone-notice" data-testid="phone-notice" role="status" hidden></div>
     <div class="home-screen" data-testid="home-screen" hidden>
       <button type="button" class="app-icon" data-testid="home-app-icon">${appTitle}</button>
+    </div>
+    <div class="other-app" data-testid="other-app" role="region" aria-labelledby="other-app-name" hidden>
+      <div class="other-app-bar"><button type="button" data-testid="other-app-back" aria-label="Back">←</button><h2 id="other-app-name" data-testid="other-app-name"></h2></div>
+      <p class="other-app-address" data-testid="other-app-address"></p>
+    </div>
+    <div class="scrim share-scrim" data-testid="share-sheet" hidden>
+      <div class="share-sheet" role="dialog" aria-modal="true" aria-labelledby="share-title">
+        <h2 id="share-title" data-testid="share-title"></h2>
+        <div class="share-targets">${shareTargets.map((app) => `<button type="button" data-testid="share-target" data-app="${app}"><span class="share-icon" aria-hidden="true">${app.slice(0, 1)}</span>${app}</button>`).join('')}</div>
+      </div>
     </div>
     <div class="sheet" data-testid="in-app-browser" hidden>
       <div class="sheet-header">

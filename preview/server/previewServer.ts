@@ -129,7 +129,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     fileChooser: (chooser) => broadcast({ type: 'fileChooser', chooser }),
   });
 
-  const notices = new PhoneNotices((text) => tell(phone.current(), { type: 'notice', text }));
+  const notices = new PhoneNotices((shown) =>
+    tell(phone.current(), shown.kind === 'notice' ? { type: 'notice', text: shown.text } : { type: 'otherApp', app: shown.app, address: shown.address }),
+  );
 
   const deliverToApp = (url: string): void => {
     void sendDeepLink(url).catch((error: unknown) => console.error('preview: a deep link could not reach the app:', error));
