@@ -1603,15 +1603,22 @@ describe('the phone stays put', () => {
     await webView.evaluate(() => Promise.all(Array.from({ length: 40 }, (_, row) => fetch('/app?row=' + row).then((reply) => reply.text()))));
     const log = viewed.page.locator('[data-testid="request-log"]');
     await eventually('the rows in the log', async () => ((await log.locator('[data-testid="request"]').count()) >= 40 ? true : undefined));
-    const sizes = () => log.evaluate((element) => ({ scrollTop: element.scrollTop, overflows: element.scrollHeight > element.clientHeight }));
-    await expect(sizes()).resolves.toEqual({ scrollTop: 0, overflows: true });
+    const sizes = () =>
+      log.evaluate((element) => ({ atEnd: element.scrollHeight - element.scrollTop - element.clientHeight < 2, overflows: element.scrollHeight > element.clientHeight }));
+    // The newest row is in sight: the log followed it.
+    await expect(sizes()).resolves.toEqual({ atEnd: true, overflows: true });
     await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
 
-    // The wheel over the log scrolls the log.
+    // The wheel over the log scrolls the log, and a row that comes while older ones are read leaves it there.
     const logBox = await box(log);
     await viewed.page.mouse.move(logBox.x + logBox.width / 2, logBox.y + logBox.height / 2);
-    await viewed.page.mouse.wheel(0, 120);
-    await eventually('the log to scroll', async () => ((await sizes()).scrollTop > 0 ? true : undefined));
+    await viewed.page.mouse.wheel(0, -120);
+    await eventually('the log to scroll back', async () => ((await sizes()).atEnd ? undefined : true));
+    const reading = await log.evaluate((element) => element.scrollTop);
+    const rows = await log.locator('[data-testid="request"]').count();
+    await webView.evaluate(() => fetch('/app?row=late').then((reply) => reply.text()));
+    await eventually('the late row', async () => ((await log.locator('[data-testid="request"]').count()) > rows ? true : undefined));
+    await expect(log.evaluate((element) => element.scrollTop)).resolves.toBe(reading);
     await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
     await expect(
       viewed.page.locator('[data-testid="handoff-log"]').evaluate((element) => [getComputedStyle(element).overflowY, getComputedStyle(element).maxHeight]),

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/config/settings';
+import { appTitle, deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/config/settings';
 import { handOffGapMs } from '../../src/platform/tapGate';
 import type { RecordedRequest } from '../demo/demoService';
 import {
@@ -208,6 +208,34 @@ describe('addresses for other apps', () => {
     await clickInWebView(viewed, '[data-test="link-page-1"]');
     await webView.waitForURL(/\/app\/page\/1$/);
     await screenshot(viewed.page, 'hand-offs');
+  });
+});
+
+describe("the phone's home screen and status bar", () => {
+  it("shows the app's launcher art with its label, a clock that runs, and notices a sentence wide", async () => {
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    const icon = viewed.page.locator('[data-testid="home-app-icon"]');
+    await expect(icon.textContent()).resolves.toBe(appTitle);
+    const art = icon.locator('img');
+    await expect(art.evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBe(1024);
+    await expect(art.evaluate((image) => getComputedStyle(image.parentElement!).borderRadius)).resolves.toBe('50%');
+
+    // The computer's time, in hours and minutes, as the phone's.
+    const clock = viewed.page.locator('[data-testid="status-clock"]');
+    const now = (offset: number) => new Date(Date.now() + offset).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false });
+    await expect(clock.textContent()).resolves.toMatch(new RegExp(`^(${now(-60_000)}|${now(0)}|${now(60_000)})$`));
+
+    // A sentence in a notice takes two lines at most (20-pixel lines, 10 pixels above and below), as Android's toast.
+    const notice = viewed.page.locator('[data-testid="phone-notice"]');
+    await viewed.page.evaluate(() => {
+      const shown = document.querySelector<HTMLElement>('[data-testid="phone-notice"]')!;
+      shown.textContent = 'No app can open this link, so its web page opened instead';
+      shown.hidden = false;
+    });
+    const shown = (await notice.boundingBox())!;
+    expect(shown.height).toBeLessThanOrEqual(2 * 20 + 20);
+    expect(shown.width).toBeGreaterThan(300);
   });
 });
 

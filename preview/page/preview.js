@@ -23,6 +23,9 @@
   const softKeyboard = byTestId('soft-keyboard');
   const phoneNotice = byTestId('phone-notice');
   const otherApp = byTestId('other-app');
+  const requestLog = byTestId('request-log');
+  const statusNetwork = byTestId('status-network');
+  const statusClock = byTestId('status-clock');
   const shareSheet = byTestId('share-sheet');
   const dialog = byTestId('dialog');
   const dialogInput = byTestId('dialog-input');
@@ -149,6 +152,9 @@
     phoneNetworkOn = on;
     phoneNetworkState.textContent = on ? 'on' : 'off';
     phoneNetworkToggle.textContent = on ? "Turn the phone's network off" : "Turn the phone's network on";
+    // Wi-Fi and mobile signal, or the crossed-out signal of a phone with neither.
+    statusNetwork.dataset.network = on ? 'on' : 'off';
+    statusNetwork.textContent = on ? '▾ ▴' : '⊘';
   }
 
   function startRun(id, scale) {
@@ -202,7 +208,10 @@
     const outcome = request.status === null ? outcomeNames[request.outcome] ?? request.outcome : String(request.status);
     // The browser sends a request again when its connection was cut: one failed load, several rows.
     cell(row, request.retryOf === null ? outcome : `${outcome}, sent again (of #${request.retryOf})`, 'outcome');
+    // The newest row stays in sight, unless the person has scrolled back to read older ones.
+    const following = requestLog.scrollHeight - requestLog.scrollTop - requestLog.clientHeight < 8;
     requestRows.appendChild(row);
+    if (following) requestLog.scrollTop = requestLog.scrollHeight;
   }
 
   const sources = { app: 'app', inAppBrowser: 'in-app browser' };
@@ -523,6 +532,13 @@
     if (event.data && event.data.channel === config.frameChannel && event.data.kind === 'left') showHome(true);
   });
   document.addEventListener('visibilitychange', reportShown);
+
+  // The status bar's clock: the computer's time, as the phone's.
+  const tick = () => {
+    statusClock.textContent = new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit', hour12: false });
+  };
+  tick();
+  setInterval(tick, 1000);
 
   // The in-app browser sheet.
   byTestId('in-app-browser-close').addEventListener('click', () => send({ op: 'sheetClose' }));

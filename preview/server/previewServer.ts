@@ -29,7 +29,7 @@ import { PhoneNotices } from './phoneNotices';
 import type { NetworkProfile } from '../browser/networkProfiles';
 import type { NetworkReach } from '../../src/platform/networkReach';
 import type { CpuSlowdown } from '../browser/cpuSlowdowns';
-import { previewPage } from './previewPage';
+import { launcherIconPath, previewPage } from './previewPage';
 import { PreferenceFile } from './preferenceFile';
 import { fileUnder, sendFile } from './staticFiles';
 
@@ -83,6 +83,8 @@ export interface Preview {
 
 const serviceHost = new URL(serviceOrigin).hostname;
 const pageFolder = join(__dirname, '..', 'page');
+// The home screen draws the app's adaptive icon as a launcher does: this layer on its background colour.
+const launcherForeground = join(__dirname, '..', '..', 'assets', 'adaptive-icon.png');
 const webViewViewport = {
   width: phoneFrame.width,
   height: phoneFrame.height - phoneFrame.statusBarHeight - phoneFrame.navigationBarHeight,
@@ -280,6 +282,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     }
     if (path === '/preview/preview.js' || path === '/preview/preview.css') {
       sendFile(res, join(pageFolder, path.slice('/preview/'.length)), 'none');
+      return;
+    }
+    if (path === launcherIconPath) {
+      sendFile(res, launcherForeground, 'none');
       return;
     }
     const file = path === '/phone/' ? join(options.webRoot, 'index.html') : await fileUnder(options.webRoot, path);
