@@ -1677,14 +1677,31 @@ describe('an ended process', () => {
   });
 });
 
+/** Milliseconds the app's own page takes for a fixed piece of work, the least of three tries. */
+async function appWorkMs(): Promise<number> {
+  return viewed.app.locator('body').evaluate(() => {
+    const tries: number[] = [];
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const start = performance.now();
+      let sum = 0;
+      for (let i = 0; i < 3_000_000; i++) sum += Math.sqrt(i);
+      tries.push(performance.now() - start + (sum < 0 ? 1 : 0));
+    }
+    return Math.min(...tries);
+  });
+}
+
 describe('a slow processor', () => {
-  it("slows the web view from the panel, and the next cold start's web view from its start", async () => {
+  it("slows the web view and the app's own page from the panel, and the next cold start's web view from its start", async () => {
     const given = jest.spyOn(ChromiumWebView.prototype, 'setCpuSlowdown');
     try {
       await startAtEntry();
+      const atFullSpeed = await appWorkMs();
       const cpu = viewed.page.locator('[data-testid="cpu"]');
       await cpu.selectOption('6');
       await eventually('the web view to be slowed', () => (viewed.preview.cpuSlowdown() === 6 ? true : undefined));
+      // The same processor runs the app's own page: its work takes several times as long (6 times, less the noise of a shared machine).
+      expect((await appWorkMs()) / atFullSpeed).toBeGreaterThan(3);
       const before = await viewed.preview.webViewPage();
       const webView = await startAtEntry();
       expect(webView).not.toBe(before);

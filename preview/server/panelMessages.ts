@@ -85,7 +85,7 @@ export type PanelMessage =
   | { op: 'phoneNetwork'; on: boolean }
   /** The page with the phone shows the app, or covers it (the home screen) or is itself hidden. */
   | { op: 'appShown'; shown: boolean }
-  /** How much slower the web view's processor runs. */
+  /** How much slower the phone's processor runs: the web view's page and the app's own. */
   | { op: 'cpu'; slowdown: CpuSlowdown };
 
 /** What one choice of files may weigh in all: they travel in the panel's socket. */

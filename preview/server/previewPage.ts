@@ -123,7 +123,7 @@ ${softKeyboardKeys()}
     <section>
       <h2>Network</h2>
       <label>The web view's network: <select data-testid="network">${networkOptions}</select></label>
-      <label class="cpu-slowdown" title="The app's own page runs in this browser: its DevTools slow it the same way">The web view's processor:
+      <label class="cpu-slowdown" title="DevTools' CPU throttling of the web view's page and of the app's own page in the preview's own window; in another browser, its DevTools (Performance, CPU throttling) slow the app's page the same way">The phone's processor:
         <select data-testid="cpu">${cpuOptions}</select></label>
       <p>The phone's network (Wi-Fi and mobile data): <span data-testid="phone-network-state">on</span></p>
       <button type="button" data-testid="phone-network-toggle">Turn the phone's network off</button>
