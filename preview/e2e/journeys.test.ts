@@ -853,6 +853,17 @@ describe('back from a page whose frame of another site tries to act for the user
     await webView.waitForURL(service(demoPaths.pageChain[0]));
     expect(requestsTo(demoPaths.pageChain[0], requestsSince(since))).toHaveLength(1);
   });
+
+  it("follows the page's own link at the first tap while the frame goes on trying", async () => {
+    const webView = await startAtEntry();
+    await webView.goto(service(demoPaths.adFramePage));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const since = lastRequestId();
+    await clickInWebView(viewed, '[data-test="link-back-to-entry"]');
+    await webView.waitForURL(service(entryPath));
+    expect(requestsTo(entryPath, requestsSince(since))).toHaveLength(1);
+    await backFromOtherApp();
+  });
 });
 
 describe('an intent that no app takes, with a fall-back page of the service', () => {
