@@ -1279,6 +1279,7 @@ describe('a redirect to another host', () => {
     await journeyPicture(viewed.page, 'redirect-handed-out', 'preview');
     // The browser came forward with the address; back returns to the app.
     await otherApp().waitFor();
+    await journeyPicture(viewed.page, 'other-app-in-front');
     await viewed.page.locator('[data-testid="nav-back"]').click();
     await otherApp().waitFor({ state: 'hidden' });
 
