@@ -88,6 +88,25 @@ function sheet() {
   return viewed.page.locator('[data-testid="in-app-browser"]');
 }
 
+/** The stand-in of another app that came forward over this one. */
+function otherApp() {
+  return viewed.page.locator('[data-testid="other-app"]');
+}
+
+/** Leaves another app that a hand-off brought forward, if one came, as a person goes back to the app. */
+async function backFromOtherApp(): Promise<void> {
+  // What a tap hands out comes forward within a moment.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  if (!(await otherApp().isVisible())) return;
+  await viewed.page.locator('[data-testid="nav-back"]').click();
+  await otherApp().waitFor({ state: 'hidden' });
+}
+
+/** An address as the stand-in shows it: a long one cut short. */
+function shownAddress(url: string): string {
+  return url.length > 28 ? `${url.slice(0, 27)}…` : url;
+}
+
 async function box(locator: { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> }) {
   const found = await locator.boundingBox();
   if (found === null) throw new Error('not shown');
@@ -546,12 +565,23 @@ describe('every kind of link on the entry page', () => {
             }),
           ),
         );
-        // The phone shows where the last one went, as Android shows the app that opened a link.
+        // The app that took the last one comes forward and this app goes to the background, as
+        // on a phone; back returns to it. A link no app takes gets Android's notice instead.
         const last = row.handoffs.at(-1)!;
-        const notice = viewed.page.locator('[data-testid="phone-notice"]');
-        await notice.waitFor();
-        if (last.openedIn === null) await expect(notice.textContent()).resolves.toBe('No app can open this link');
-        else await expect(notice.textContent()).resolves.toMatch(new RegExp(`^Opened in ${last.openedIn}: `));
+        if (last.openedIn === null) {
+          const notice = viewed.page.locator('[data-testid="phone-notice"]');
+          await notice.waitFor();
+          await expect(notice.textContent()).resolves.toBe('No app can open this link');
+        } else {
+          await otherApp().waitFor();
+          await expect(otherApp().locator('[data-testid="other-app-name"]').textContent()).resolves.toBe(last.openedIn);
+          await expect(otherApp().locator('[data-testid="other-app-address"]').textContent()).resolves.toBe(shownAddress(last.url));
+          await eventually('the app in the background', () => (tap.reports(asked).some((report) => report.type === 'foreground' && !report.foreground) ? true : undefined));
+          const back = tap.mark();
+          await viewed.page.locator('[data-testid="nav-back"]').click();
+          await otherApp().waitFor({ state: 'hidden' });
+          await eventually('the app in the foreground again', () => (tap.reports(back).some((report) => report.type === 'foreground' && report.foreground) ? true : undefined));
+        }
         await expect(viewed.page.locator('[data-testid="handoff-intent"]').last().textContent()).resolves.toContain(`data ${last.url}`);
         await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
         expect(requestsSince(since).map((request) => request.path)).toEqual(row.requested ?? []);
@@ -802,6 +832,49 @@ describe('a frame of another site that tries to act for the user on its own', ()
     await expect(sheet().isVisible()).resolves.toBe(false);
     await settles('no window to stay open', () => viewed.preview.strayWindows().length, 0);
     expect((await viewed.preview.webViewPage()).url()).toBe(service(demoPaths.adFramePage));
+  });
+});
+
+describe('back from a page whose frame of another site tries to act for the user', () => {
+  it('leaves the phone taking touches: the entry page scrolls and its links navigate', async () => {
+    let webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-frame"]');
+    await webView.waitForURL(service(demoPaths.framePage));
+    await backFromOtherApp();
+    await clickInWebView(viewed, '[data-test="link-ad-frame"]');
+    await webView.waitForURL(service(demoPaths.adFramePage));
+    // The frame tries its call, payment and windows some sixteen times meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await backFromOtherApp();
+    const back = viewed.page.locator('[data-testid="nav-back"]');
+    await back.click();
+    await webView.waitForURL(service(demoPaths.framePage));
+    await back.click();
+    await webView.waitForURL(service(entryPath));
+    webView = await viewed.preview.webViewPage();
+
+    const surface = await box(webViewSurface());
+    const before = await webView.evaluate(() => scrollY);
+    expect(before).toBeGreaterThan(200);
+    await viewed.page.mouse.move(surface.x + surface.width / 2, surface.y + surface.height / 2);
+    await viewed.page.mouse.wheel(0, -200);
+    await settles('the page to scroll back by the wheel', () => webView.evaluate(() => scrollY), before - 200);
+
+    const since = lastRequestId();
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await webView.waitForURL(service(demoPaths.pageChain[0]));
+    expect(requestsTo(demoPaths.pageChain[0], requestsSince(since))).toHaveLength(1);
+  });
+
+  it("follows the page's own link at the first tap while the frame goes on trying", async () => {
+    const webView = await startAtEntry();
+    await webView.goto(service(demoPaths.adFramePage));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const since = lastRequestId();
+    await clickInWebView(viewed, '[data-test="link-back-to-entry"]');
+    await webView.waitForURL(service(entryPath));
+    expect(requestsTo(entryPath, requestsSince(since))).toHaveLength(1);
+    await backFromOtherApp();
   });
 });
 
@@ -1148,7 +1221,7 @@ describe('the soft keyboard', () => {
 });
 
 describe('downloads', () => {
-  it('show the notice the phone would, naming the file, and keep the page: the download manager for a file of the service, the share sheet for one the page made, a refusal for one over the limit', async () => {
+  it('show what the phone would, naming the file, and keep the page: the download manager for a file of the service, the share sheet for one the page made, a refusal for one over the limit', async () => {
     const webView = await startAtEntry();
     await clickInWebView(viewed, '[data-test="link-downloads"]');
     await webView.waitForURL(service(demoPaths.downloadsPage));
@@ -1164,8 +1237,27 @@ describe('downloads', () => {
     expect(requestsTo(demoPaths.statement)).toEqual([expect.objectContaining({ status: 200, hasAppUserAgent: true })]);
 
     await tapAgainLater();
+    // Android's share sheet, titled with the file, offers it to the apps that take files; the
+    // app is in the background under it. Back dismisses it; a choice brings that app forward.
+    const share = viewed.page.locator('[data-testid="share-sheet"]');
+    const shared = tap.mark();
     await clickInWebView(viewed, '[data-test="button-save-receipt"]');
-    await notice.filter({ hasText: `Share ${receiptFileName}` }).waitFor();
+    await share.waitFor();
+    await expect(share.locator('[data-testid="share-title"]').textContent()).resolves.toBe(`Share ${receiptFileName}`);
+    await expect(share.locator('[data-testid="share-target"]').allTextContents()).resolves.toEqual(['EEmail', 'MMessages']);
+    await journeyPicture(viewed.page, 'share-sheet');
+    await eventually('the app in the background', () => (tap.reports(shared).some((report) => report.type === 'foreground' && !report.foreground) ? true : undefined));
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await share.waitFor({ state: 'hidden' });
+    await expect(otherApp().isVisible()).resolves.toBe(false);
+    await tapAgainLater();
+    await clickInWebView(viewed, '[data-test="button-save-receipt"]');
+    await share.locator('[data-testid="share-target"]', { hasText: 'Messages' }).click();
+    await otherApp().waitFor();
+    await expect(otherApp().locator('[data-testid="other-app-name"]').textContent()).resolves.toBe('Messages');
+    await expect(otherApp().locator('[data-testid="other-app-address"]').textContent()).resolves.toBe(receiptFileName);
+    await otherApp().locator('[data-testid="other-app-back"]').click();
+    await otherApp().waitFor({ state: 'hidden' });
     await expect(offlinePanel().count()).resolves.toBe(0);
 
     // Over the size limit: refused before it is read, with a short notice under the name made safe.
@@ -1194,6 +1286,11 @@ describe('a redirect to another host', () => {
     await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
     await viewed.page.locator('[data-testid="handoff"]').nth(handoffs).filter({ hasText: externalLanding }).waitFor();
     await journeyPicture(viewed.page, 'redirect-handed-out', 'preview');
+    // The browser came forward with the address; back returns to the app.
+    await otherApp().waitFor();
+    await journeyPicture(viewed.page, 'other-app-in-front');
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await otherApp().waitFor({ state: 'hidden' });
 
     // The page still takes the next tap; nothing in between was an error.
     await clickInWebView(viewed, '[data-test="link-page-1"]');
@@ -1527,15 +1624,22 @@ describe('the phone stays put', () => {
     await webView.evaluate(() => Promise.all(Array.from({ length: 40 }, (_, row) => fetch('/app?row=' + row).then((reply) => reply.text()))));
     const log = viewed.page.locator('[data-testid="request-log"]');
     await eventually('the rows in the log', async () => ((await log.locator('[data-testid="request"]').count()) >= 40 ? true : undefined));
-    const sizes = () => log.evaluate((element) => ({ scrollTop: element.scrollTop, overflows: element.scrollHeight > element.clientHeight }));
-    await expect(sizes()).resolves.toEqual({ scrollTop: 0, overflows: true });
+    const sizes = () =>
+      log.evaluate((element) => ({ atEnd: element.scrollHeight - element.scrollTop - element.clientHeight < 2, overflows: element.scrollHeight > element.clientHeight }));
+    // The newest row is in sight: the log followed it.
+    await expect(sizes()).resolves.toEqual({ atEnd: true, overflows: true });
     await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
 
-    // The wheel over the log scrolls the log.
+    // The wheel over the log scrolls the log, and a row that comes while older ones are read leaves it there.
     const logBox = await box(log);
     await viewed.page.mouse.move(logBox.x + logBox.width / 2, logBox.y + logBox.height / 2);
-    await viewed.page.mouse.wheel(0, 120);
-    await eventually('the log to scroll', async () => ((await sizes()).scrollTop > 0 ? true : undefined));
+    await viewed.page.mouse.wheel(0, -120);
+    await eventually('the log to scroll back', async () => ((await sizes()).atEnd ? undefined : true));
+    const reading = await log.evaluate((element) => element.scrollTop);
+    const rows = await log.locator('[data-testid="request"]').count();
+    await webView.evaluate(() => fetch('/app?row=late').then((reply) => reply.text()));
+    await eventually('the late row', async () => ((await log.locator('[data-testid="request"]').count()) > rows ? true : undefined));
+    await expect(log.evaluate((element) => element.scrollTop)).resolves.toBe(reading);
     await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
     await expect(
       viewed.page.locator('[data-testid="handoff-log"]').evaluate((element) => [getComputedStyle(element).overflowY, getComputedStyle(element).maxHeight]),
@@ -1597,14 +1701,31 @@ describe('an ended process', () => {
   });
 });
 
+/** Milliseconds the app's own page takes for a fixed piece of work, the least of three tries. */
+async function appWorkMs(): Promise<number> {
+  return viewed.app.locator('body').evaluate(() => {
+    const tries: number[] = [];
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const start = performance.now();
+      let sum = 0;
+      for (let i = 0; i < 3_000_000; i++) sum += Math.sqrt(i);
+      tries.push(performance.now() - start + (sum < 0 ? 1 : 0));
+    }
+    return Math.min(...tries);
+  });
+}
+
 describe('a slow processor', () => {
-  it("slows the web view from the panel, and the next cold start's web view from its start", async () => {
+  it("slows the web view and the app's own page from the panel, and the next cold start's web view from its start", async () => {
     const given = jest.spyOn(ChromiumWebView.prototype, 'setCpuSlowdown');
     try {
       await startAtEntry();
+      const atFullSpeed = await appWorkMs();
       const cpu = viewed.page.locator('[data-testid="cpu"]');
       await cpu.selectOption('6');
       await eventually('the web view to be slowed', () => (viewed.preview.cpuSlowdown() === 6 ? true : undefined));
+      // The same processor runs the app's own page: its work takes several times as long (6 times, less the noise of a shared machine).
+      expect((await appWorkMs()) / atFullSpeed).toBeGreaterThan(3);
       const before = await viewed.preview.webViewPage();
       const webView = await startAtEntry();
       expect(webView).not.toBe(before);

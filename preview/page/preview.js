@@ -22,6 +22,11 @@
   const elsewhere = byTestId('phone-elsewhere');
   const softKeyboard = byTestId('soft-keyboard');
   const phoneNotice = byTestId('phone-notice');
+  const otherApp = byTestId('other-app');
+  const requestLog = byTestId('request-log');
+  const statusNetwork = byTestId('status-network');
+  const statusClock = byTestId('status-clock');
+  const shareSheet = byTestId('share-sheet');
   const dialog = byTestId('dialog');
   const dialogInput = byTestId('dialog-input');
   const dialogAccept = byTestId('dialog-accept');
@@ -95,11 +100,13 @@
     }
   }
 
-  // The app is in the foreground while this page shows it, and neither its home screen nor the
-  // in-app browser covers it (on the phone the browser tab pauses the app's activity); a hidden
-  // page (another tab, a minimised window) is a phone whose screen is off.
+  // The app is in the foreground while this page shows it, and neither its home screen, another
+  // app, the share sheet nor the in-app browser covers it (on the phone each is another
+  // activity, which pauses the app's); a hidden page (another tab, a minimised window) is a
+  // phone whose screen is off.
   function reportShown() {
-    const shown = shownRun !== null && homeScreen.hidden && sheet.hidden && document.visibilityState === 'visible';
+    const covered = !homeScreen.hidden || !sheet.hidden || !otherApp.hidden || !shareSheet.hidden;
+    const shown = shownRun !== null && !covered && document.visibilityState === 'visible';
     if (shown === reportedShown) return;
     reportedShown = shown;
     send({ op: 'appShown', shown });
@@ -111,10 +118,43 @@
     paintStatusBar();
   }
 
+  // The app that took a link comes forward, as Android starts its activity over this app's;
+  // back returns to this app. The stand-in shows the app's name and the address it was given.
+  function showOtherApp(app, address) {
+    byTestId('other-app-name').textContent = app;
+    byTestId('other-app-address').textContent = address;
+    otherApp.hidden = false;
+    reportShown();
+  }
+
+  function closeOtherApp() {
+    otherApp.hidden = true;
+    reportShown();
+  }
+
+  // Android's share sheet for a file the page made: the apps that take it; a choice brings
+  // that app forward with the file, back or a tap beside the sheet dismisses it.
+  function showShareSheet(fileName) {
+    shareSheet.dataset.file = fileName;
+    byTestId('share-title').textContent = `Share ${fileName}`;
+    shareSheet.hidden = false;
+    reportShown();
+  }
+
+  function closeShareSheet(app) {
+    if (shareSheet.hidden) return;
+    shareSheet.hidden = true;
+    if (app === null) reportShown();
+    else showOtherApp(app, shareSheet.dataset.file);
+  }
+
   function setPhoneNetwork(on) {
     phoneNetworkOn = on;
     phoneNetworkState.textContent = on ? 'on' : 'off';
     phoneNetworkToggle.textContent = on ? "Turn the phone's network off" : "Turn the phone's network on";
+    // Wi-Fi and mobile signal, or the crossed-out signal of a phone with neither.
+    statusNetwork.dataset.network = on ? 'on' : 'off';
+    statusNetwork.textContent = on ? '▾ ▴' : '⊘';
   }
 
   function startRun(id, scale) {
@@ -123,6 +163,8 @@
     shownRun = id;
     processEnded = false;
     elsewhere.hidden = true;
+    otherApp.hidden = true;
+    shareSheet.hidden = true;
     showHome(false);
     showKeyboard(false);
     fontScale.value = String(scale);
@@ -166,7 +208,10 @@
     const outcome = request.status === null ? outcomeNames[request.outcome] ?? request.outcome : String(request.status);
     // The browser sends a request again when its connection was cut: one failed load, several rows.
     cell(row, request.retryOf === null ? outcome : `${outcome}, sent again (of #${request.retryOf})`, 'outcome');
+    // The newest row stays in sight, unless the person has scrolled back to read older ones.
+    const following = requestLog.scrollHeight - requestLog.scrollTop - requestLog.clientHeight < 8;
     requestRows.appendChild(row);
+    if (following) requestLog.scrollTop = requestLog.scrollHeight;
   }
 
   const sources = { app: 'app', inAppBrowser: 'in-app browser' };
@@ -196,13 +241,13 @@
   const noticeTexts = {
     // The download manager's notice; the file then shows in Downloads.
     downloadManager: (name) => `Downloading ${name}`,
-    // The share sheet the app offers a file the page made itself to.
-    shareSheet: (name) => `Share ${name}`,
   };
 
   function showDownload(download) {
     // A refused file comes with the app's own notice.
     if (typeof download.notice === 'string') return showNotice(download.notice);
+    // The app offers a file the page made itself to the share sheet.
+    if (download.to === 'shareSheet') return showShareSheet(download.fileName);
     const text = noticeTexts[download.to];
     if (text !== undefined) showNotice(text(download.fileName));
   }
@@ -387,6 +432,9 @@
       case 'notice':
         showNotice(message.text);
         break;
+      case 'otherApp':
+        showOtherApp(message.app, message.address);
+        break;
       case 'download':
         showDownload(message.download);
         break;
@@ -425,6 +473,15 @@
       return;
     }
     if (!homeScreen.hidden) return;
+    if (!shareSheet.hidden) {
+      closeShareSheet(null);
+      return;
+    }
+    // The other app has no page to go back to: back leaves it for this app.
+    if (!otherApp.hidden) {
+      closeOtherApp();
+      return;
+    }
     // With the keyboard up, back puts the keyboard away first, as on a phone.
     if (webViewKeyboard) {
       send({ op: 'keyboardHide' });
@@ -440,7 +497,15 @@
   byTestId('nav-home').addEventListener('click', () => {
     showPromptKeyboard(false);
     if (webViewKeyboard) send({ op: 'keyboardHide' });
+    shareSheet.hidden = true;
+    otherApp.hidden = true;
     showHome(true);
+  });
+  byTestId('other-app-back').addEventListener('click', closeOtherApp);
+  shareSheet.addEventListener('click', (event) => {
+    const target = event.target.closest('[data-testid="share-target"]');
+    if (target !== null) closeShareSheet(target.dataset.app);
+    else if (event.target === shareSheet) closeShareSheet(null);
   });
 
   // The soft keyboard's keys type into the prompt's field or the web view's page; the focus
@@ -467,6 +532,13 @@
     if (event.data && event.data.channel === config.frameChannel && event.data.kind === 'left') showHome(true);
   });
   document.addEventListener('visibilitychange', reportShown);
+
+  // The status bar's clock: the computer's time, as the phone's.
+  const tick = () => {
+    statusClock.textContent = new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit', hour12: false });
+  };
+  tick();
+  setInterval(tick, 1000);
 
   // The in-app browser sheet.
   byTestId('in-app-browser-close').addEventListener('click', () => send({ op: 'sheetClose' }));
