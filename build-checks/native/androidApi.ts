@@ -128,7 +128,7 @@ function parseTypings(file: string, into: Map<string, ApiClass>): void {
 }
 
 // The typings name some JDK interfaces as a superclass.
-const JDK_INTERFACES = new Set(['java.lang.Cloneable', 'java.io.Serializable', 'java.lang.Iterable', 'java.lang.AutoCloseable', 'java.io.Closeable', 'java.lang.Comparable']);
+const JDK_INTERFACES = new Set(['java.lang.Cloneable', 'java.io.Serializable', 'java.lang.Iterable', 'java.lang.AutoCloseable', 'java.io.Closeable', 'java.lang.Comparable', 'java.util.Map', 'java.util.Collection', 'java.util.Set', 'java.util.List', 'java.util.Iterator', 'java.util.Queue', 'java.util.Deque', 'java.util.Comparator', 'java.util.EventListener', 'java.util.Enumeration', 'java.util.ListIterator', 'java.lang.Runnable', 'java.lang.CharSequence', 'java.lang.Appendable', 'java.lang.Readable']);
 
 function supertypes(extended: string | undefined, implemented: string | undefined): [string | undefined, string[]] {
   const interfaces = implemented ? splitTopLevel(implemented).map(globalName) : [];
@@ -248,7 +248,7 @@ export function javaType(type: string, position: Position, referenced: Set<strin
     return `${base}<${args.map((arg) => javaType(arg, 'argument', referenced)).join(', ')}>`;
   }
   if (!t.includes('.')) return t; // a type variable
-  if (t.startsWith('java.') || t.startsWith('javax.')) return t;
+  if (/^(java|javax|org\.xml|org\.w3c)\./.test(t)) return t.startsWith('javax.microedition.') ? 'Object' : t;
   if (androidApi().has(t)) {
     referenced.add(t);
     return t;
@@ -291,11 +291,28 @@ interface StubPlan {
  * The API classes to stub for the references: each referenced class whole, with its
  * supertypes and nested classes; every other API class that their members name as an empty shell.
  */
-export function planAndroidStubs(references: Iterable<string>): StubPlan {
+export function planAndroidStubs(references: Iterable<string>, depth = 2): StubPlan {
   const classes = androidApi();
-  const stubbed = (name: string): boolean => classes.has(name) && !/^(java|javax|kotlin)\./.test(name);
+  const stubbed = (name: string): boolean => classes.has(name) && !/^(java|javax|kotlin|org\.xml|org\.w3c)\./.test(name);
   const full = new Set<string>();
-  const pending = [...references].filter(stubbed);
+  let pending = [...references].filter(stubbed);
+  // Each level also takes the classes the one before names in its members, so that a chain of
+  // calls (intent.getClipData().getItemAt(0).getUri()) meets whole classes.
+  for (let level = 0; level < depth; level++) {
+    const before = new Set(full);
+    closeOver(pending, full, classes, stubbed);
+    pending = [];
+    for (const name of full) {
+      if (before.has(name)) continue;
+      const seen = new Set<string>();
+      renderClass(classes.get(name)!, true, seen, false);
+      pending.push(...[...seen].filter((other) => !full.has(other)));
+    }
+  }
+  return { full, shells: shellsFor(full, classes, stubbed) };
+}
+
+function closeOver(pending: string[], full: Set<string>, classes: Map<string, ApiClass>, stubbed: (name: string) => boolean): void {
   while (pending.length > 0) {
     const name = pending.pop()!;
     if (full.has(name)) continue;
@@ -307,6 +324,9 @@ export function planAndroidStubs(references: Iterable<string>): StubPlan {
     }
     for (const other of classes.keys()) if (other.startsWith(`${name}.`) && !other.slice(name.length + 1).includes('.')) pending.push(other);
   }
+}
+
+function shellsFor(full: Set<string>, classes: Map<string, ApiClass>, stubbed: (name: string) => boolean): Set<string> {
   const shells = new Set<string>();
   const add = (name: string): void => {
     if (full.has(name) || shells.has(name) || !stubbed(name)) return;
@@ -323,7 +343,7 @@ export function planAndroidStubs(references: Iterable<string>): StubPlan {
     renderClass(classes.get(name)!, true, seen, false);
     seen.forEach(add);
   }
-  return { full, shells };
+  return shells;
 }
 
 // The abstract methods of JDK interfaces that API classes implement without the typings naming
@@ -368,7 +388,10 @@ function superclassOf(cls: ApiClass, referenced: Set<string>): string | undefine
   if (cls.superclass === undefined) return undefined;
   // The typings drop `throws`, so a checked exception of the API would fail every catch of it
   // ("never thrown"): the stubs make the API's exceptions unchecked.
-  if (cls.superclass === 'java.lang.Exception' || cls.superclass === 'java.lang.Throwable') return 'java.lang.RuntimeException';
+  if (/^java\.[\w.]*(Exception|Throwable|Error)$/.test(cls.superclass)) return 'java.lang.RuntimeException';
+  // Of a JDK superclass the typings say nothing (its constructors, the members it overrides):
+  // the stub stands on its own.
+  if (/^(java|javax)\./.test(cls.superclass)) return undefined;
   const type = javaType(cls.superclass, 'value', referenced);
   return type === 'Object' ? undefined : type;
 }
@@ -377,7 +400,13 @@ function renderClass(cls: ApiClass, withMembers: boolean, referenced: Set<string
   const name = simpleName(cls.name);
   const typeParams = cls.typeParams.length > 0 ? `<${cls.typeParams.join(', ')}>` : '';
   const superclass = superclassOf(cls, referenced);
-  const interfaces = cls.interfaces.map((type) => javaType(type, 'value', referenced)).filter((type) => type !== 'Object');
+  // Of several API interfaces only the first is kept: the stubs cannot reconcile the members
+  // two of them declare alike.
+  const apiInterfaces = cls.interfaces.filter((type) => !/^(java|javax)\./.test(type));
+  const interfaces = cls.interfaces
+    .filter((type) => !cls.isInterface || /^(java|javax)\./.test(type) || type === apiInterfaces[0])
+    .map((type) => javaType(type, 'value', referenced))
+    .filter((type) => type !== 'Object');
   const header = cls.isInterface
     ? `public interface ${name}${typeParams}${interfaces.length > 0 ? ` extends ${interfaces.join(', ')}` : ''}`
     : `public ${cls.isAbstract || forceAbstract ? 'abstract ' : ''}class ${name}${typeParams}${superclass ? ` extends ${superclass}` : ''}${
@@ -389,8 +418,14 @@ function renderClass(cls: ApiClass, withMembers: boolean, referenced: Set<string
   if (withMembers) {
     const instanceMethods = cls.members.filter((member) => member.kind === 'method' && !member.isStatic);
     const singleMethod = cls.isInterface && new Set(instanceMethods.map((member) => member.name)).size === 1;
+    const allAny = (member: Member): boolean => member.params.length > 0 && member.params.every((param) => param.type.trim() === 'any');
+    // The typings list compiler bridges (compare(any, any) beside compare(T, T)): the JDK makes them.
+    const isBridge = (member: Member): boolean =>
+      member.kind === 'method' &&
+      allAny(member) &&
+      cls.members.some((other) => other !== member && other.name === member.name && other.params.length === member.params.length && !allAny(other));
     for (const member of cls.members) {
-      if (OBJECT_FINAL.has(member.name) || (cls.isInterface && OBJECT_PUBLIC.has(member.name))) continue;
+      if (OBJECT_FINAL.has(member.name) || (cls.isInterface && OBJECT_PUBLIC.has(member.name)) || isBridge(member)) continue;
       if (member.kind === 'field') {
         body.push(renderField(member, cls.isInterface, referenced));
         continue;
