@@ -67,7 +67,7 @@ function sinceOf(comment: string): number {
 }
 
 const CLASS_LINE = /^export (abstract )?class (\w+)(?:<([^>]*)>)?\s*(?:extends ([\w.$<>, ]+?))?(?: implements (.+?))?\s*\{$/;
-const MEMBER_LINE = /^(public|protected) (static )?(\w+)(<[^(]*>)?(\(.*\))?: (.+);$/;
+const MEMBER_LINE = /^(public|protected) (static )?(\w+)(<[^(]*>)?(\(.*\))(?:: (.+))?;$/;
 const FIELD_LINE = /^(public|protected) (static )?(\w+): (.+);$/;
 
 function parseTypings(file: string, into: Map<string, ApiClass>): void {
@@ -144,7 +144,7 @@ function globalName(type: string): string {
 
 function addMember(cls: ApiClass, line: string, since: number): void {
   const method = MEMBER_LINE.exec(line);
-  if (method && method[5] !== undefined) {
+  if (method) {
     const [, access, isStatic, name, typeParams, params, returns] = method;
     if (name === 'class') return;
     const list = splitTopLevel(params!.slice(1, -1)).map((param) => ({
@@ -158,7 +158,7 @@ function addMember(cls: ApiClass, line: string, since: number): void {
       isProtected: access === 'protected',
       typeParams: typeParams ?? '',
       params: list,
-      returns: globalName(returns!),
+      returns: globalName(returns ?? 'void'),
       since,
     });
     return;
@@ -193,6 +193,20 @@ export function androidApi(): Map<string, ApiClass> {
   if (api === undefined) {
     api = new Map();
     for (const file of TYPINGS) parseTypings(file, api);
+    // A nested class whose outer class the typings leave out (in another library): a shell.
+    for (const name of [...api.keys()]) {
+      const parts = name.split('.');
+      for (let i = parts.findIndex((part) => /^[A-Z]/.test(part)) + 1; i > 0 && i < parts.length; i++) {
+        const outer = parts.slice(0, i).join('.');
+        if (!api.has(outer)) api.set(outer, { name: outer, isInterface: false, isAbstract: true, typeParams: [], interfaces: [], since: 1, members: [] });
+      }
+    }
+    // The typings leave out some classes' Parcelable (Uri's): a class with a CREATOR is one.
+    for (const cls of api.values()) {
+      if (!cls.isInterface && cls.members.some((member) => member.name === 'CREATOR' && member.isStatic) && !cls.interfaces.includes('android.os.Parcelable')) {
+        cls.interfaces.push('android.os.Parcelable');
+      }
+    }
   }
   return api;
 }
@@ -218,6 +232,7 @@ export function apiClassOf(reference: string): string | undefined {
 // Methods of java.lang.Object that a stub may not declare again.
 const OBJECT_FINAL = new Set(['getClass', 'notify', 'notifyAll', 'wait', 'finalize']);
 const OBJECT_PUBLIC = new Set(['equals', 'hashCode', 'toString', 'clone']);
+const VIEW_LOOKUPS = new Set(['findViewById', 'requireViewById']);
 const NUMBER_TYPES = ['int', 'long', 'float', 'double'];
 // A `number` result is an int, unless its name says it counts time or bytes, or it is the
 // download manager's id: int widens to the others in Java, long does not narrow.
@@ -291,7 +306,7 @@ interface StubPlan {
  * The API classes to stub for the references: each referenced class whole, with its
  * supertypes and nested classes; every other API class that their members name as an empty shell.
  */
-export function planAndroidStubs(references: Iterable<string>, depth = 2): StubPlan {
+export function planAndroidStubs(references: Iterable<string>, alsoNamed: Iterable<string> = [], depth = 2): StubPlan {
   const classes = androidApi();
   const stubbed = (name: string): boolean => classes.has(name) && !/^(java|javax|kotlin|org\.xml|org\.w3c)\./.test(name);
   const full = new Set<string>();
@@ -306,10 +321,11 @@ export function planAndroidStubs(references: Iterable<string>, depth = 2): StubP
       if (before.has(name)) continue;
       const seen = new Set<string>();
       renderClass(classes.get(name)!, true, seen, false);
-      pending.push(...[...seen].filter((other) => !full.has(other)));
+      // AndroidX is taken one level only: its classes are reached through the app's base classes.
+      pending.push(...[...seen].filter((other) => !full.has(other) && !other.startsWith('androidx.')));
     }
   }
-  return { full, shells: shellsFor(full, classes, stubbed) };
+  return { full, shells: shellsFor(full, [...alsoNamed], classes, stubbed) };
 }
 
 function closeOver(pending: string[], full: Set<string>, classes: Map<string, ApiClass>, stubbed: (name: string) => boolean): void {
@@ -326,7 +342,7 @@ function closeOver(pending: string[], full: Set<string>, classes: Map<string, Ap
   }
 }
 
-function shellsFor(full: Set<string>, classes: Map<string, ApiClass>, stubbed: (name: string) => boolean): Set<string> {
+function shellsFor(full: Set<string>, alsoNamed: string[], classes: Map<string, ApiClass>, stubbed: (name: string) => boolean): Set<string> {
   const shells = new Set<string>();
   const add = (name: string): void => {
     if (full.has(name) || shells.has(name) || !stubbed(name)) return;
@@ -343,6 +359,7 @@ function shellsFor(full: Set<string>, classes: Map<string, ApiClass>, stubbed: (
     renderClass(classes.get(name)!, true, seen, false);
     seen.forEach(add);
   }
+  alsoNamed.forEach(add);
   return shells;
 }
 
@@ -407,6 +424,7 @@ function renderClass(cls: ApiClass, withMembers: boolean, referenced: Set<string
     .filter((type) => !cls.isInterface || /^(java|javax)\./.test(type) || type === apiInterfaces[0])
     .map((type) => javaType(type, 'value', referenced))
     .filter((type) => type !== 'Object');
+  if (cls.interfaces.includes('java.lang.annotation.Annotation')) return renderAnnotation(cls, name, referenced);
   const header = cls.isInterface
     ? `public interface ${name}${typeParams}${interfaces.length > 0 ? ` extends ${interfaces.join(', ')}` : ''}`
     : `public ${cls.isAbstract || forceAbstract ? 'abstract ' : ''}class ${name}${typeParams}${superclass ? ` extends ${superclass}` : ''}${
@@ -414,7 +432,9 @@ function renderClass(cls: ApiClass, withMembers: boolean, referenced: Set<string
       }`;
   const body: string[] = [];
   const signatures = new Set<string>();
-  if (!cls.isInterface) body.push(`  protected ${name}() {}`);
+  // Every stub constructor calls super() without arguments: each class has one to call.
+  const hasNoArgConstructor = withMembers && cls.members.some((member) => member.kind === 'constructor' && member.params.length === 0);
+  if (!cls.isInterface && !hasNoArgConstructor) body.push(`  protected ${name}() {}`);
   if (withMembers) {
     const instanceMethods = cls.members.filter((member) => member.kind === 'method' && !member.isStatic);
     const singleMethod = cls.isInterface && new Set(instanceMethods.map((member) => member.name)).size === 1;
@@ -444,6 +464,17 @@ function renderClass(cls: ApiClass, withMembers: boolean, referenced: Set<string
   return `${header} {\n${body.join('\n')}\n`;
 }
 
+function renderAnnotation(cls: ApiClass, name: string, referenced: Set<string>): string {
+  const elements = cls.members
+    .filter((member) => member.kind === 'method' && !member.isStatic && member.params.length === 0 && !['annotationType', 'hashCode', 'toString'].includes(member.name))
+    .map((member) => {
+      const type = member.returns.trim() === 'number' ? 'int' : javaType(member.returns, 'value', referenced);
+      const value = type.endsWith('[]') ? '{}' : type === 'String' ? '""' : type === 'boolean' ? 'false' : type === 'int' ? '0' : undefined;
+      return value === undefined ? '' : `  ${type} ${member.name}() default ${value};`;
+    });
+  return `public @interface ${name} {\n${[...new Set(elements)].join('\n')}\n`;
+}
+
 function renderField(member: Member, inInterface: boolean, referenced: Set<string>): string {
   const access = member.isProtected ? 'protected' : 'public';
   if (member.literal !== undefined) {
@@ -469,8 +500,15 @@ function renderCallable(cls: ApiClass, member: Member, abstract: boolean, refere
       lines.push(`  ${access} ${simpleName(cls.name)}(${params.join(', ')}) { throw new RuntimeException(); }`);
       continue;
     }
-    const returns = member.returns.trim() === 'number' && LONG_RESULT.test(member.name) ? 'long' : javaType(member.returns, 'value', referenced);
-    const typeParams = member.typeParams !== '' ? `${member.typeParams} ` : '';
+    let returns = member.returns.trim() === 'number' && LONG_RESULT.test(member.name) ? 'long' : javaType(member.returns, 'value', referenced);
+    let typeParams = member.typeParams !== '' ? `${member.typeParams} ` : '';
+    // Generic methods the typings erase to their bound: the caller chooses the result's type.
+    if (VIEW_LOOKUPS.has(member.name) && returns === 'android.view.View') [typeParams, returns] = ['<T extends android.view.View> ', 'T'];
+    const classParam = member.params.findIndex((param) => param.type.trim() === 'java.lang.Class<any>');
+    if (classParam >= 0 && member.returns.trim() === 'any') {
+      [typeParams, returns] = ['<T> ', 'T'];
+      params[classParam] = `Class<T> p${classParam}`;
+    }
     const signature = `${typeParams}${returns} ${member.name}(${params.join(', ')})`;
     if (abstract) lines.push(`  ${signature};`);
     else if (cls.isInterface) lines.push(`  ${member.isStatic ? 'static' : 'default'} ${signature} { throw new RuntimeException(); }`);
@@ -494,7 +532,7 @@ export function androidStubSources(plan: StubPlan): Map<string, string> {
     // A shell is never made or extended, only named.
     const text = renderClass(cls, isFull, new Set(), !isFull || lacksInterfaceMethods(cls, classes));
     const nested = [...plan.full, ...plan.shells].filter((other) => other.startsWith(`${name}.`) && !other.slice(name.length + 1).includes('.'));
-    const inner = nested.sort().map((other) => render(other).replace(/^public (interface|abstract class|class)/, 'public static $1').replace(/^/gm, '  '));
+    const inner = nested.sort().map((other) => render(other).replace(/^public (@interface|interface|abstract class|class)/, 'public static $1').replace(/^/gm, '  '));
     return `${text}${inner.join('\n')}}\n`;
   };
   for (const top of tops.keys()) {
