@@ -526,3 +526,35 @@ export async function compile(scratch: string, targets: Target[], generated: Map
   }
   return { errors, repaired, rounds, classDirs: [kotlinOut, javaOut].filter((dir) => existsSync(dir)), stubs };
 }
+
+/**
+ * Compiles more sources against the classes of an earlier compile (its stubs and targets), as one
+ * more module would be: quick, as no stub is compiled again.
+ */
+export async function compileAgainst(scratch: string, classDirs: string[], targets: Target[]): Promise<{ errors: Diagnostic[]; classDirs: string[] }> {
+  await rm(scratch, { recursive: true, force: true });
+  const lib = join(kotlinHome, 'lib');
+  const classpath = [...classDirs, join(lib, 'kotlin-stdlib.jar'), join(lib, 'annotations-13.0.jar')].join(':');
+  const paths: string[] = [];
+  for (const target of targets) {
+    const path = join(scratch, 'src', target.name);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, widenProtected(await readFile(target.path, 'utf8')));
+    paths.push(path);
+  }
+  const out = join(scratch, 'classes');
+  const errors: Diagnostic[] = [];
+  const kotlin = paths.filter((path) => path.endsWith('.kt'));
+  const java = paths.filter((path) => path.endsWith('.java'));
+  if (kotlin.length > 0) {
+    const result = await run(join(kotlinHome, 'bin/kotlinc'), ['-nowarn', '-jvm-target', '17', '-no-reflect', '-Xjvm-default=all', '-classpath', classpath, '-d', out, ...kotlin], scratch);
+    errors.push(...diagnostics(result.output, scratch));
+    if (result.code !== 0 && errors.length === 0) errors.push({ file: '', line: 0, message: result.output.trim() });
+  }
+  if (java.length > 0) {
+    const result = await run('javac', ['-nowarn', '-encoding', 'UTF-8', '-proc:none', '-cp', `${out}:${classpath}`, '-d', out, ...java], scratch);
+    errors.push(...diagnostics(result.output, scratch));
+    if (result.code !== 0 && errors.length === errors.length) errors.push(...(diagnostics(result.output, scratch).length === 0 ? [{ file: '', line: 0, message: result.output.trim() }] : []));
+  }
+  return { errors, classDirs: existsSync(out) ? [out] : [] };
+}

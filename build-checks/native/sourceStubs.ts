@@ -269,7 +269,11 @@ const KOTLIN_ANNOTATION_KEEP = NULLABILITY;
 /** The Kotlin source with its private and internal members gone and every body a TODO(). */
 export function stubKotlin(source: string): string {
   const { code, structure } = mask(source);
-  return kotlinMembers(code, structure, 0, source.length, undefined, false);
+  // An inline function's stub would take the caller's lambda into its TODO() and drop its code:
+  // not inlined, the lambda is compiled as the caller's own, where the API-level check reads it.
+  return kotlinMembers(code, structure, 0, source.length, undefined, false)
+    .replace(/\binline\s+(?=(?:[\w<>]+\s+)*fun\b)/g, '')
+    .replace(/\b(crossinline|noinline|reified)\s+/g, '');
 }
 
 interface KotlinScope {
