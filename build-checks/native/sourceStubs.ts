@@ -27,9 +27,15 @@ export function mask(text: string): { code: string; structure: string } {
       let depth = 1;
       let j = i + 2;
       while (j < text.length && depth > 0) {
-        if (text[j] === '/' && text[j + 1] === '*') (depth++, (j += 2));
-        else if (text[j] === '*' && text[j + 1] === '/') (depth--, (j += 2));
-        else j++;
+        if (text[j] === '/' && text[j + 1] === '*') {
+          depth++;
+          j += 2;
+        } else if (text[j] === '*' && text[j + 1] === '/') {
+          depth--;
+          j += 2;
+        } else {
+          j++;
+        }
       }
       blank(i, j, true);
       i = j;
@@ -264,7 +270,6 @@ function headerValuesToTodo(header: string): string {
 
 const KOTLIN_DECLARATION_START =
   /^\s*(@|(public|private|protected|internal|open|abstract|override|inline|data|sealed|enum|annotation|companion|const|lateinit|suspend|operator|infix|tailrec|external|final|inner|value|fun|val|var|class|interface|object|typealias|init|constructor|import|package)\b)/;
-const KOTLIN_ANNOTATION_KEEP = NULLABILITY;
 
 /** The Kotlin source with its private and internal members gone and every body a TODO(). */
 export function stubKotlin(source: string): string {
@@ -280,10 +285,6 @@ interface KotlinScope {
   name: string;
   typeParams: string;
   isInterface: boolean;
-}
-
-function lineStart(structure: string, at: number): number {
-  return structure.lastIndexOf('\n', at - 1) + 1;
 }
 
 /** The end of the declaration starting at `from`: a newline at depth 0 after which another begins. */
