@@ -234,6 +234,7 @@ const OBJECT_FINAL = new Set(['getClass', 'notify', 'notifyAll', 'wait', 'finali
 const OBJECT_PUBLIC = new Set(['equals', 'hashCode', 'toString', 'clone']);
 const VIEW_LOOKUPS = new Set(['findViewById', 'requireViewById']);
 const NUMBER_TYPES = ['int', 'long', 'float', 'double'];
+const NUMBER_ARRAYS = ['int[]', 'byte[]', 'long[]', 'float[]', 'double[]', 'short[]', 'char[]'];
 // A `number` result is an int, unless its name says it counts time or bytes, or it is the
 // download manager's id: int widens to the others in Java, long does not narrow.
 const LONG_RESULT = /(time|millis|nanos|realtime|uptime|length|bytes|duration|timestamp)$|^enqueue$/i;
@@ -488,14 +489,20 @@ function renderField(member: Member, inInterface: boolean, referenced: Set<strin
 
 function renderCallable(cls: ApiClass, member: Member, abstract: boolean, referenced: Set<string>): string[] {
   const access = member.isProtected ? 'protected' : 'public';
-  const types = member.params.map((param) => (param.type.trim() === 'number' ? 'number' : javaType(param.type, 'value', referenced)));
+  const isNumbers = (type: string): boolean => type.trim() === 'androidNative.Array<number>' || type.trim() === 'androidNative.Array<number> | null';
+  const types = member.params.map((param) => (param.type.trim() === 'number' ? 'number' : isNumbers(param.type) ? 'numbers' : javaType(param.type, 'value', referenced)));
   const numbers = types.filter((type) => type === 'number').length;
+  // An array of numbers (bytes, ints, ...) is offered as each, one such parameter at most.
+  const arrays = types.filter((type) => type === 'numbers').length === 1 && !abstract ? NUMBER_ARRAYS : ['int[]'];
   // The one method of an interface is implemented and matched exactly: one guess per parameter.
   const combinations = abstract ? [member.params.filter((param) => param.type.trim() === 'number').map(() => 'int')] : numberCombinations(numbers);
   const lines: string[] = [];
-  for (const combination of combinations) {
+  for (const [combination, array] of combinations.flatMap((combination) => arrays.map((array) => [combination, array] as const))) {
     let next = 0;
-    const params = types.map((type, i) => `${type === 'number' ? (abstract && LONG_PARAM.test(member.params[i]!.name) ? 'long' : combination[next++]) : type} p${i}`);
+    const params = types.map((type, i) => {
+      if (type === 'numbers') return `${array} p${i}`;
+      return `${type === 'number' ? (abstract && LONG_PARAM.test(member.params[i]!.name) ? 'long' : combination[next++]) : type} p${i}`;
+    });
     if (member.kind === 'constructor') {
       lines.push(`  ${access} ${simpleName(cls.name)}(${params.join(', ')}) { throw new RuntimeException(); }`);
       continue;

@@ -418,6 +418,10 @@ async function repairStubs(scratch: string, errors: Diagnostic[]): Promise<void>
 
 /** The lines of the stub declaration around a line: stubs start each declaration at column 0. */
 function declarationLines(lines: string[], at: number, kotlin: boolean): [number, number] {
+  // A member on a line of its own (the Android stubs' all are): that line.
+  const own = mask(lines[at]!).structure;
+  const depth = [...own].reduce((sum, c) => sum + ('{(['.includes(c) ? 1 : '})]'.includes(c) ? -1 : 0), 0);
+  if (!kotlin && depth === 0 && /^\s+\S.*[;}]\s*$/.test(own) && !/\b(class|interface|enum)\b/.test(own)) return [at, at];
   let start = at;
   while (start > 0 && !/^\S/.test(lines[start]!) ) start--;
   if (/^\}/.test(lines[start]!) || /^(package|import)\b/.test(lines[start]!)) return [at, at];
