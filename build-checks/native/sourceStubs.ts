@@ -199,7 +199,8 @@ function javaDeclaration(code: string, structure: string): string {
   const cleaned = withoutAnnotations(code, structure).trimStart();
   const cleanedStructure = mask(cleaned).structure;
   const assignment = findTopLevel(cleanedStructure, 0, cleanedStructure.length, (at) => cleanedStructure[at] === '=' && !'=!<>'.includes(cleanedStructure[at - 1] ?? '') && cleanedStructure[at + 1] !== '=');
-  if (assignment < 0) return cleaned.trim();
+  // A final field without its value would want one from a constructor.
+  if (assignment < 0) return cleaned.replace(/\bfinal\s+/g, '').trim();
   const declaration = cleaned.slice(0, assignment);
   const value = cleaned.slice(assignment + 1);
   // A constant keeps its value (a switch label or an annotation may need it); a call or an
