@@ -238,8 +238,13 @@ const NUMBER_ARRAYS = ['int[]', 'byte[]', 'long[]', 'float[]', 'double[]', 'shor
 // A `number` result is an int, unless its name says it counts time or bytes, or it is the
 // download manager's id: int widens to the others in Java, long does not narrow.
 const LONG_RESULT = /(time|millis|nanos|realtime|uptime|length|bytes|duration|timestamp)$|^enqueue$/i;
-// The same for a `number` parameter of an interface's one method, whose implementations must match.
+// The same for a `number` parameter of an interface's one method, whose implementations (and a
+// Kotlin lambda's parameters) must match it exactly: by its name where the typings keep names,
+// else as the platform declares it, for the callbacks the app and the library implement.
 const LONG_PARAM = /(time|millis|nanos|length|bytes|duration|timestamp|size|when)$/i;
+const CALLBACK_NUMBERS: Record<string, Record<number, string>> = {
+  'android.webkit.DownloadListener.onDownloadStart': { 4: 'long' },
+};
 
 type Position = 'value' | 'argument' | 'element';
 
@@ -501,7 +506,10 @@ function renderCallable(cls: ApiClass, member: Member, abstract: boolean, refere
     let next = 0;
     const params = types.map((type, i) => {
       if (type === 'numbers') return `${array} p${i}`;
-      return `${type === 'number' ? (abstract && LONG_PARAM.test(member.params[i]!.name) ? 'long' : combination[next++]) : type} p${i}`;
+      if (type !== 'number') return `${type} p${i}`;
+      const exact = CALLBACK_NUMBERS[`${cls.name}.${member.name}`]?.[i];
+      if (abstract) next++;
+      return `${abstract ? (exact ?? (LONG_PARAM.test(member.params[i]!.name) ? 'long' : 'int')) : combination[next++]} p${i}`;
     });
     if (member.kind === 'constructor') {
       lines.push(`  ${access} ${simpleName(cls.name)}(${params.join(', ')}) { throw new RuntimeException(); }`);
