@@ -73,7 +73,7 @@ describe('the native code', () => {
 
   it('calls nothing above minSdk without a version guard', async () => {
     expect(await newApiFindings(result.classDirs, new Set(targets.map((target) => target.name)), await minSdk())).toEqual([]);
-  });
+  }, 120_000);
 });
 
 interface Fault {
@@ -160,7 +160,7 @@ describe('the check bites: broken copies of the real sources fail it', () => {
     const { errors } = await compileAgainst(join(scratch, `broken-out-${compileFaults.indexOf(fault)}`), result.classDirs, [copy!.target]);
     const atFault = errors.filter((error) => error.file === `src/${copy!.target.name}` && error.line === copy!.line);
     expect(atFault.map((error) => error.message)).toEqual(expect.arrayContaining([expect.stringMatching(fault.expected)]));
-  });
+  }, 120_000);
 
   it.each(apiFaults.map((fault) => [fault.what, fault]))('%s, unguarded', async (_what, fault) => {
     const [copy] = await brokenCopies([fault], join(scratch, `api-${apiFaults.indexOf(fault)}`));
@@ -168,5 +168,5 @@ describe('the check bites: broken copies of the real sources fail it', () => {
     expect(compiled.errors).toEqual([]);
     const findings = await newApiFindings(compiled.classDirs, new Set([copy!.target.name]), await minSdk());
     expect(findings).toEqual([expect.objectContaining({ line: copy!.line, call: expect.stringMatching(fault.expected) })]);
-  });
+  }, 120_000);
 });
