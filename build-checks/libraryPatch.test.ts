@@ -135,14 +135,36 @@ public class Names {
     }
   });
 
-  it("answers the page's file chooser on every road that starts nothing, and captures video for a page that takes video only", async () => {
+  it("answers the page's file chooser on every road that starts nothing, and answers a pending one before taking the next", async () => {
     const source = await javaOf('RNCWebViewModuleImpl.java');
     const chooser = methodBody(source, /public boolean startPhotoPickerIntent\(final String\[\] acceptTypes/);
-    // No activity, no app for the intent, no camera intent: each answers with no file.
-    expect(chooser.match(/answerNoFile\(\);/g)).toHaveLength(3);
+    // A pending chooser first; then no activity, no app for the intent, a start that throws.
+    expect(chooser).toMatch(/^[^{]*\{\s*(\/\/[^\n]*\n\s*)*answerNoFile\(\);\s*mFilePathCallback = callback;/);
     expect(chooser).toMatch(/if \(activity == null\) \{[^}]*answerNoFile\(\);\s*return true;/);
-    expect(chooser).toContain('chooserIntent = photoIntent != null ? photoIntent : videoIntent;');
-    expect(methodBody(source, /private void answerNoFile\(\)/)).toMatch(/mFilePathCallback\.onReceiveValue\(null\);\s*mFilePathCallback = null;/);
+    expect(chooser).toMatch(/if \(chooserIntent\.resolveActivity\(activity\.getPackageManager\(\)\) == null\) \{[^}]*answerNoFile\(\);\s*return true;\s*\}/);
+    expect(chooser).toMatch(
+      /try \{\s*activity\.startActivityForResult\(chooserIntent, PICKER\);\s*\} catch \(ActivityNotFoundException \| SecurityException e\) \{[^}]*answerNoFile\(\);\s*\}/,
+    );
+    expect(chooser.match(/startActivityForResult/g)).toHaveLength(1);
+    const answer = methodBody(source, /private void answerNoFile\(\)/);
+    expect(answer).toMatch(/mFilePathCallback\.onReceiveValue\(null\);\s*mFilePathCallback = null;/);
+    // The empty files made for a capture go when nothing was taken.
+    expect(answer).toMatch(/discardCaptureFile\(mOutputImage\);\s*discardCaptureFile\(mOutputVideo\);\s*mOutputImage = null;\s*mOutputVideo = null;/);
+    expect(methodBody(source, /private static void discardCaptureFile\(/)).toContain('if (file != null && file.length() == 0) file.delete();');
+  });
+
+  it('takes capture as a hint: the camera, else the camcorder for video only, else the chooser when the device serves neither', async () => {
+    const chooser = methodBody(await javaOf('RNCWebViewModuleImpl.java'), /public boolean startPhotoPickerIntent\(final String\[\] acceptTypes/);
+    expect(chooser).toContain('Intent chooserIntent = isCaptureEnabled ? (photoIntent != null ? photoIntent : videoIntent) : null;');
+    expect(chooser).toMatch(
+      /if \(chooserIntent == null \|\| chooserIntent\.resolveActivity\(activity\.getPackageManager\(\)\) == null\) \{\s*chooserIntent = new Intent\(Intent\.ACTION_CHOOSER\);\s*chooserIntent\.putExtra\(Intent\.EXTRA_INTENT, getFileChooserIntent\(acceptTypes, allowMultiple\)\);\s*chooserIntent\.putExtra\(Intent\.EXTRA_INITIAL_INTENTS/,
+    );
+  });
+
+  it("lets only the chooser's own activity results touch its callback", async () => {
+    const result = methodBody(await javaOf('RNCWebViewModuleImpl.java'), /public void onActivityResult\(Activity activity, int requestCode/);
+    expect(result).toMatch(/^[^{]*\{\s*(\/\/[^\n]*\n\s*)*if \(requestCode != PICKER && requestCode != PICKER_LEGACY\) \{\s*return;\s*\}/);
+    expect(result).toMatch(/case RNCWebViewModuleImpl\.PICKER:\s*if \(mFilePathCallback == null\) \{\s*break;\s*\}/);
   });
 
   it("sends the engine's facts of each navigation, and refuses what no answer came for unless the policy always lets it through", async () => {
