@@ -41,6 +41,7 @@ import type { EngineFacts } from '../../src/platform/tapGate';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
 import type { CpuSlowdown } from './cpuSlowdowns';
+import { leaveFullscreenScript } from '../../src/platform/pageFullscreen';
 import { pauseMediaScript } from '../../src/platform/pageMedia';
 import { chooserBinding, chooserInputName, chooserWatchScript, chooserWorld, readChooserReport } from './fileChooserWatch';
 import { LivePicture } from './livePicture';
@@ -375,6 +376,12 @@ export class ChromiumWebView {
     this.navigateOwn({ url: requestUrl(entry.url), headers: {} }, async () =>
       (await this.live()).send('Page.navigateToHistoryEntry', { entryId: entry.id }),
     );
+  }
+
+  /** Ends the top document's fullscreen, as the phone's adapter does on back; true when there was one. */
+  async leaveFullscreen(): Promise<boolean> {
+    const { result } = await (await this.live()).send('Runtime.evaluate', { expression: leaveFullscreenScript, returnByValue: true });
+    return result.value === true;
   }
 
   /** Runs the app's media pause in the page's top document, as the phone's web view evaluates it. */

@@ -1403,12 +1403,18 @@ describe('what a page asks the person', () => {
   });
 });
 
+/** The page with a tone and a film, reached from the entry page by its link. */
+async function openMediaPage(): Promise<Page> {
+  const webView = await startAtEntry();
+  await clickInWebView(viewed, '[data-test="link-media"]');
+  await webView.waitForURL(service(demoPaths.mediaPage));
+  await webView.waitForLoadState('load');
+  return webView;
+}
+
 describe("a page's sound when the app goes to the background", () => {
   it('stops when the home screen covers the app, and stays stopped when the app comes back', async () => {
-    const webView = await startAtEntry();
-    await clickInWebView(viewed, '[data-test="link-media"]');
-    await webView.waitForURL(service(demoPaths.mediaPage));
-    await webView.waitForLoadState('load');
+    const webView = await openMediaPage();
     const state = webView.locator('[data-test="tone-state"]');
     await clickInWebView(viewed, '[data-test="tone-play"]');
     await state.filter({ hasText: /^playing$/ }).waitFor();
@@ -1421,6 +1427,23 @@ describe("a page's sound when the app goes to the background", () => {
     await viewed.page.locator('[data-testid="home-screen"]').waitFor({ state: 'hidden' });
     await expect(webView.locator('[data-test="tone"]').evaluate((audio: HTMLAudioElement) => audio.paused)).resolves.toBe(true);
     expect(tap.calls(asked).filter((call) => call.op === 'webView.pauseMedia')).toHaveLength(1);
+  });
+});
+
+describe('back while a film is full screen', () => {
+  it('ends the full screen and stays on the page; the next press goes back', async () => {
+    const webView = await openMediaPage();
+    const screenState = webView.locator('[data-test="film-screen"]');
+    await clickInWebView(viewed, '[data-test="film-fullscreen"]');
+    await screenState.filter({ hasText: /^full screen$/ }).waitFor();
+    await journeyPicture(viewed.page, 'fullscreen-film');
+
+    const back = viewed.page.locator('[data-testid="nav-back"]');
+    await back.click();
+    await screenState.filter({ hasText: /^in the page$/ }).waitFor();
+    expect(webView.url()).toBe(service(demoPaths.mediaPage));
+    await back.click();
+    await webView.waitForURL(service(entryPath));
   });
 });
 

@@ -77,6 +77,7 @@ function call(value: unknown): AppCall {
     case 'webView.reload':
     case 'webView.canGoBack':
     case 'webView.goBack':
+    case 'webView.leaveFullscreen':
     case 'webView.pauseMedia':
     case 'launcher.closeInAppView':
     case 'links.initial':

@@ -198,6 +198,8 @@ export class AppRun {
         return this.inOrder((view) => view.canGoBack());
       case 'webView.goBack':
         return this.inOrder((view) => view.goBack());
+      case 'webView.leaveFullscreen':
+        return this.inOrder((view) => view.leaveFullscreen());
       case 'webView.pauseMedia':
         return this.inOrder((view) => view.pauseMedia());
       case 'webView.resize':

@@ -13,6 +13,7 @@ import { webViewSetup } from '../config/settings';
 import { createPlatformDoubles } from '../testing/platformDoubles';
 import { fixtures, type PageState, type Step } from '../testing/webViewSequences';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
+import { fullscreenWatchScript, leaveFullscreenScript, readFullscreenReport } from './pageFullscreen';
 import { serviceScript } from './serviceScript';
 import { parseAddress } from '../config/address';
 import { launcher } from './launcher.native';
@@ -212,10 +213,10 @@ describe('the web view the shell creates', () => {
       forceDarkOn: false,
       geolocationEnabled: false,
       allowsFullscreenVideo: true,
-      // For the service script's messages only.
+      // For the service script's and the fullscreen watch's messages only.
       messagingEnabled: true,
-      injectedJavaScript: serviceScript(parseAddress('https://quelvaro.app')!),
-      injectedJavaScriptBeforeContentLoaded: serviceScript(parseAddress('https://quelvaro.app')!),
+      injectedJavaScript: `${serviceScript(parseAddress('https://quelvaro.app')!)}\n${fullscreenWatchScript}`,
+      injectedJavaScriptBeforeContentLoaded: `${serviceScript(parseAddress('https://quelvaro.app')!)}\n${fullscreenWatchScript}`,
     });
     // Nothing that would answer authentication challenges.
     expect(props.basicAuthCredential).toBeUndefined();
@@ -788,6 +789,80 @@ describe('back', () => {
     await expect(controller.canGoBack()).resolves.toBe(true);
     await controller.goBack();
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back while a video is fullscreen', () => {
+  const report = (on: boolean) => JSON.stringify({ type: 'fullscreen', on });
+  let inject: jest.SpyInstance;
+  let exit: jest.SpyInstance;
+  beforeEach(() => {
+    inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    inject.mockRestore();
+    exit.mockRestore();
+  });
+
+  async function postMessage(data: string, url = 'https://quelvaro.app/app/videos'): Promise<void> {
+    await deliver(() => hostWebView().props.onMessage(syntheticEvent({ ...nativeEventOf({ url }), data })));
+  }
+  const pressBack = () => deliver(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const injected = () => (inject.mock.calls as [unknown, string][]).map(([, script]) => script);
+
+  it('ends the fullscreen and nothing else; the next press goes back in the history', async () => {
+    await startApp();
+    await play([...fixtures.normalLoad(entry), { kind: 'start', url: 'https://quelvaro.app/app/videos', loading: false, canGoBack: true }]);
+    await postMessage(report(true));
+    await pressBack();
+    expect(injected()).toEqual([leaveFullscreenScript]);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(exit).not.toHaveBeenCalled();
+    await pressBack();
+    expect(injected()).toHaveLength(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the page reported leaving it', [report(true), report(false)], 'https://quelvaro.app/app/videos'],
+    ['a frame of another site says so', [report(true)], 'https://video.example/embed'],
+    ["the service's host on another port says so", [report(true)], 'https://quelvaro.app:8443/app'],
+    ['the report is malformed', [JSON.stringify({ type: 'fullscreen', on: 'yes' }), '{"type":"fullscreen"'], 'https://quelvaro.app/app'],
+  ])('is an ordinary back when %s', async (_, messages, url) => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    for (const message of messages) await postMessage(message, url);
+    await pressBack();
+    expect(injected()).toEqual([]);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not taken for the view that replaced one whose renderer died', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await postMessage(report(true));
+    await play(fixtures.rendererKilled(entry));
+    await pressBack();
+    expect(injected()).toEqual([]);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('is reported by the page script: once as it comes in, then at each change, from the top document only', () => {
+    const posted: string[] = [];
+    const listeners: (() => void)[] = [];
+    const document = { fullscreenElement: null as object | null, addEventListener: (_: string, listener: () => void) => listeners.push(listener) };
+    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    window.top = window;
+    const run = () => new Function('window', 'document', fullscreenWatchScript)(window, document);
+    run();
+    run();
+    document.fullscreenElement = {};
+    listeners.forEach((listener) => listener());
+    expect(posted.map(readFullscreenReport)).toEqual([false, true]);
+    const frame = { top: window, ReactNativeWebView: window.ReactNativeWebView };
+    new Function('window', 'document', fullscreenWatchScript)(frame, document);
+    expect(posted).toHaveLength(2);
   });
 });
 

@@ -18,6 +18,7 @@ import type {
 import { parseAddress, sameOrigin } from '../config/address';
 import { appForeground } from './appForeground.native';
 import { flushCookies } from './cookieStore.native';
+import { fullscreenWatchScript, leaveFullscreenScript, readFullscreenReport } from './pageFullscreen';
 import { onLeavingForeground, pauseMediaScript } from './pageMedia';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
@@ -87,12 +88,14 @@ export class NativeWebViewController implements WebViewController {
   private readonly listeners = new Set<() => void>();
   private readonly page: WebViewEventReader;
   private loads = 0;
-  /** Put into the service's pages (serviceScript.ts). */
+  /** What the page's top document last reported (pageFullscreen.ts). */
+  private fullscreen = false;
+  /** Put into every page: the service script (serviceScript.ts) and the fullscreen watch. */
   readonly pageScript: string;
 
   constructor(private readonly setup: WebViewSetup) {
     this.page = new WebViewEventReader(setup);
-    this.pageScript = serviceScript(setup.serviceOrigin);
+    this.pageScript = `${serviceScript(setup.serviceOrigin)}\n${fullscreenWatchScript}`;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -132,6 +135,15 @@ export class NativeWebViewController implements WebViewController {
     tapGate.backPressed();
     this.page.wentBack();
     handle.goBack();
+  }
+
+  // Answered from the page's last report, at once: the press is not held up by the page.
+  leaveFullscreen(): Promise<boolean> {
+    if (!this.fullscreen || this.handle === null) return Promise.resolve(false);
+    this.fullscreen = false;
+    tapGate.backPressed();
+    this.handle.injectJavaScript(leaveFullscreenScript);
+    return Promise.resolve(true);
   }
 
   /** What the surface renders; a new object on every change. */
@@ -227,6 +239,7 @@ export class NativeWebViewController implements WebViewController {
   readonly renderProcessGone = (_event: WebViewRenderProcessGoneEvent): void => {
     const load = this.page.rendererGone();
     this.handle = null;
+    this.fullscreen = false;
     this.props = { ...this.props, viewNumber: this.props.viewNumber + 1 };
     this.show(load.url, load.headers);
   };
@@ -277,6 +290,11 @@ export class NativeWebViewController implements WebViewController {
   readonly pageMessage = (event: WebViewMessageEvent): void => {
     const sender = parseAddress(event.nativeEvent.url);
     if (sender === null || !sameOrigin(sender, this.setup.serviceOrigin)) return;
+    const fullscreen = readFullscreenReport(event.nativeEvent.data);
+    if (fullscreen !== null) {
+      this.fullscreen = fullscreen;
+      return;
+    }
     const message = readPageMessage(event.nativeEvent.data);
     if (message.kind === 'download') void offerDownload(message);
     if (message.kind === 'tooLarge') noticeFileTooLarge(message.fileName);
@@ -400,7 +418,8 @@ const ControllerSurface = memo(function ControllerSurface({
         // The app asks for no location. Left on, a page's request reaches the library's
         // permission path, which needs an activity and throws on the UI thread without one.
         geolocationEnabled={false}
-        // A page's video can go full screen (the library's own custom view over the activity).
+        // A page's video can go full screen (the library's own custom view over the activity);
+        // back ends it first (pageFullscreen.ts).
         allowsFullscreenVideo
         onShouldStartLoadWithRequest={controller.shouldStartLoad}
         onOpenWindow={controller.openWindow}

@@ -59,6 +59,8 @@ export interface WebViewController {
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Ends the page's fullscreen (a video's); true when there was one, and nothing else is done. */
+  leaveFullscreen(): Promise<boolean>;
 }
 
 /** What the app tells a web view about the service when it creates one. */

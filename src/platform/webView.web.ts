@@ -81,6 +81,13 @@ class PreviewWebViewController implements WebViewController {
     await previewBridge.call({ op: 'webView.goBack' });
   }
 
+  async leaveFullscreen(): Promise<boolean> {
+    const left = await previewBridge.call({ op: 'webView.leaveFullscreen' });
+    // As a back press that steps back: nothing the page does now acts for what the user did before.
+    if (left) tapGate.backPressed();
+    return left;
+  }
+
   // The app went to the background: the page's sound stops, as the phone's adapter stops it.
   readonly wentToBackground = (): void => {
     void previewBridge.call({ op: 'webView.pauseMedia' }).catch(() => {});

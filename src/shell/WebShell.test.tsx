@@ -394,6 +394,21 @@ describe('WebShell back button', () => {
     expect(exit).not.toHaveBeenCalled();
   });
 
+  it("ends a page's fullscreen first, and the press does nothing more", async () => {
+    const { doubles } = await showShell();
+    const controller = controllerOf(doubles);
+    controller.leaveFullscreenCalls.auto = () => true;
+    controller.canGoBackCalls.auto = () => true;
+    await act(async () => {
+      pressBack();
+      await settle();
+    });
+    expect(controller.leaveFullscreenCalls.calls).toHaveLength(1);
+    expect(doubles.log).not.toContain('webView.canGoBack');
+    expect(controller.goBacks.calls).toHaveLength(0);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
   it('leaves the app once when there is no earlier page', async () => {
     const { doubles } = await showShell();
     await act(async () => {

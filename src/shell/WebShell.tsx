@@ -93,8 +93,8 @@ function useShellLifetime(state: _WebShellState): { readonly current: boolean } 
 }
 
 /**
- * Every back press is taken over, and acts on the controller of the last composition. With
- * an earlier page the web view goes back; without one the app leaves, if the screen is still
+ * Every back press is taken over, and acts on the controller of the last composition. A
+ * page's fullscreen ends first; then, with an earlier page, the web view goes back; without one the app leaves, if the screen is still
  * there. The controller answers "can go back" from what its last event said, so the answer
  * is there when the press comes.
  */
@@ -112,6 +112,8 @@ function useBackHandling(controller: WebViewController | null, mounted: { readon
 }
 
 async function stepBack(controller: WebViewController, mounted: { readonly current: boolean }): Promise<void> {
+  // A fullscreen video ends first, and the press does nothing more.
+  if (await controller.leaveFullscreen()) return;
   if (await controller.canGoBack()) {
     await controller.goBack();
     return;

@@ -79,6 +79,7 @@ export class FakeWebViewController implements WebViewController {
   readonly reloads = new HeldCalls<[], void>(() => undefined);
   readonly canGoBackCalls = new HeldCalls<[], boolean>(() => false);
   readonly goBacks = new HeldCalls<[], void>(() => undefined);
+  readonly leaveFullscreenCalls = new HeldCalls<[], boolean>(() => false);
 
   constructor(private readonly log: string[]) {}
 
@@ -119,6 +120,11 @@ export class FakeWebViewController implements WebViewController {
   goBack(): Promise<void> {
     this.log.push('webView.goBack');
     return this.goBacks.invoke();
+  }
+
+  leaveFullscreen(): Promise<boolean> {
+    this.log.push('webView.leaveFullscreen');
+    return this.leaveFullscreenCalls.invoke();
   }
 
   /** The delegate the shell installed; fails the test when there is none. */

@@ -44,6 +44,8 @@ export type AppCall =
   | { op: 'webView.reload' }
   | { op: 'webView.canGoBack' }
   | { op: 'webView.goBack' }
+  /** Ends the page's fullscreen; true when there was one. */
+  | { op: 'webView.leaveFullscreen' }
   /** Pauses the page's audio and video (the app went to the background). */
   | { op: 'webView.pauseMedia' }
   | { op: 'webView.resize'; width: number; height: number }
@@ -57,6 +59,7 @@ export type AppCall =
 export interface CallResults {
   'preferences.load': Record<string, string>;
   'webView.canGoBack': boolean;
+  'webView.leaveFullscreen': boolean;
   'launcher.launch': boolean;
   'links.initial': string | null;
   'phone.networkReach': NetworkReach;
