@@ -41,7 +41,7 @@ import type { EngineFacts } from '../../src/platform/tapGate';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
 import type { CpuSlowdown } from './cpuSlowdowns';
-import { leaveFullscreenScript } from '../../src/platform/pageFullscreen';
+import { leaveFullscreenScript } from '../../src/platform/pageReports';
 import { pauseMediaScript } from '../../src/platform/pageMedia';
 import { chooserBinding, chooserInputName, chooserWatchScript, chooserWorld, readChooserReport } from './fileChooserWatch';
 import { LivePicture } from './livePicture';

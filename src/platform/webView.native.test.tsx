@@ -13,7 +13,7 @@ import { webViewSetup } from '../config/settings';
 import { createPlatformDoubles } from '../testing/platformDoubles';
 import { fixtures, type PageState, type Step } from '../testing/webViewSequences';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
-import { fullscreenWatchScript, leaveFullscreenScript, readFullscreenReport } from './pageFullscreen';
+import { leaveFullscreenScript, pageReportScript } from './pageReports';
 import { serviceScript } from './serviceScript';
 import { parseAddress } from '../config/address';
 import { launcher } from './launcher.native';
@@ -215,8 +215,8 @@ describe('the web view the shell creates', () => {
       allowsFullscreenVideo: true,
       // For the service script's and the fullscreen watch's messages only.
       messagingEnabled: true,
-      injectedJavaScript: `${serviceScript(parseAddress('https://quelvaro.app')!)}\n${fullscreenWatchScript}`,
-      injectedJavaScriptBeforeContentLoaded: `${serviceScript(parseAddress('https://quelvaro.app')!)}\n${fullscreenWatchScript}`,
+      injectedJavaScript: `${serviceScript(parseAddress('https://quelvaro.app')!)}\n${pageReportScript}`,
+      injectedJavaScriptBeforeContentLoaded: `${serviceScript(parseAddress('https://quelvaro.app')!)}\n${pageReportScript}`,
     });
     // Nothing that would answer authentication challenges.
     expect(props.basicAuthCredential).toBeUndefined();
@@ -847,22 +847,23 @@ describe('back while a video is fullscreen', () => {
     expect(injected()).toEqual([]);
     expect(exit).toHaveBeenCalledTimes(1);
   });
+});
 
-  it('is reported by the page script: once as it comes in, then at each change, from the top document only', () => {
-    const posted: string[] = [];
-    const listeners: (() => void)[] = [];
-    const document = { fullscreenElement: null as object | null, addEventListener: (_: string, listener: () => void) => listeners.push(listener) };
-    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
-    window.top = window;
-    const run = () => new Function('window', 'document', fullscreenWatchScript)(window, document);
-    run();
-    run();
-    document.fullscreenElement = {};
-    listeners.forEach((listener) => listener());
-    expect(posted.map(readFullscreenReport)).toEqual([false, true]);
-    const frame = { top: window, ReactNativeWebView: window.ReactNativeWebView };
-    new Function('window', 'document', fullscreenWatchScript)(frame, document);
-    expect(posted).toHaveLength(2);
+describe('pull to refresh', () => {
+  const pullable = (on: boolean) => JSON.stringify({ type: 'pullable', on });
+  const postMessage = (data: string, url: string) =>
+    deliver(() => hostWebView().props.onMessage(syntheticEvent({ ...nativeEventOf({ url }), data })));
+
+  it("is on, off while the service's page asks for no overscroll, and on again for the view that replaced a dead one", async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    expect(hostWebView().props.pullToRefreshEnabled).toBe(true);
+    await postMessage(pullable(false), 'https://video.example/embed');
+    expect(hostWebView().props.pullToRefreshEnabled).toBe(true);
+    await postMessage(pullable(false), entry);
+    expect(hostWebView().props.pullToRefreshEnabled).toBe(false);
+    await play(fixtures.rendererKilled(entry));
+    expect(hostWebView().props.pullToRefreshEnabled).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, RefreshControl, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
@@ -146,6 +146,27 @@ describe('WebShell offline panel', () => {
     expect(screen.queryByText(offlineMessage)).toBeNull();
     await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
     expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+  });
+
+  it('retries when pulled down, as the button does, once a pull, in the theme colours', async () => {
+    const { doubles } = await showShell();
+    const controller = controllerOf(doubles);
+    controller.reloads.auto = null;
+    const delegate = controller.installedDelegate();
+    await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    expect(pull.props).toMatchObject({ refreshing: false, colors: [quelvaroTheme.colors.primary], progressBackgroundColor: quelvaroTheme.colors.surface });
+    await act(async () => {
+      pull.props.onRefresh();
+      await settle();
+    });
+    expect(controller.reloads.calls).toHaveLength(1);
+    // A second pull while that reload is under way starts none.
+    await act(async () => {
+      pull.props.onRefresh();
+      await settle();
+    });
+    expect(controller.reloads.calls).toHaveLength(1);
   });
 
   it('starts no second reload from a press while one is under way, and goes by itself when the network comes back', async () => {
