@@ -50,6 +50,7 @@ import { webResourceError } from './netErrors';
 import { keyboardBinding, keyboardWatchScript, keyboardWorld } from './softKeyboardWatch';
 import type { PhoneDownload } from './phoneDownload';
 import { pageMessageBinding, serviceScriptWithChannel } from './serviceScriptChannel';
+import { canPullAtScript, PagePull } from './pagePull';
 import { sendInput } from './surfaceInput';
 
 /** A file input of the page waiting for files. */
@@ -162,6 +163,7 @@ export class ChromiumWebView {
   /** Network ids of the requests refused as clear text, to report them as the phone's web view does. */
   private readonly refusedClearText = new Set<string>();
   private inputs: Promise<void> = Promise.resolve();
+  private readonly pull = new PagePull(() => performance.now());
   private picture: LivePicture;
   private readonly frameListeners = new Set<(frame: ScreenFrame) => void>();
   /** Files chosen for the page's inputs, kept while the page may read them. */
@@ -396,16 +398,30 @@ export class ChromiumWebView {
     this.picture.settleSoon();
   }
 
-  /** Replays one input on the page, after every input before it. */
+  /**
+   * Replays one input on the page, after every input before it. The wheel turning up where
+   * nothing can scroll up is a pull at the page's top (pagePull.ts), which reloads once.
+   */
   input(input: SurfaceInput): Promise<void> {
     const next = this.inputs.then(async () => {
       await this.revived;
+      if (input.kind === 'wheel') {
+        const pullable = input.deltaY < 0 && (await this.canPullAt(input.x, input.y));
+        if (this.pull.step(input.deltaY, pullable)) this.reload();
+        // At the top the page would not scroll: the travel is the pull's alone.
+        if (pullable) return;
+      }
       await sendInput(this.page, input);
     });
     this.inputs = next.catch(() => {
       // One failed input must not hold back the ones after it; its caller hears of it.
     });
     return next;
+  }
+
+  private async canPullAt(x: number, y: number): Promise<boolean> {
+    const { result } = await this.session.send('Runtime.evaluate', { expression: canPullAtScript(x, y), returnByValue: true });
+    return result.value === true;
   }
 
   /** Sends every new picture of the page; the last one at once to a viewer that joins late. */

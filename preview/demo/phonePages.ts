@@ -126,7 +126,20 @@ ${MEDIA_SCRIPT}`,
   );
 }
 
+function noPullPage(): Reply {
+  return htmlReply(
+    200,
+    renderPage(
+      'A page that keeps the pull for itself',
+      html`<style>html { overscroll-behavior-y: contain; }</style>
+<p>This page asks for no overscroll (<code>overscroll-behavior-y: contain</code>): pulling it down at its top reloads nothing.</p>
+<p><a data-test="link-back-to-entry" href="${entryPath}">Back to the entry page</a></p>`,
+    ),
+  );
+}
+
 export const phonePages: ReadonlyMap<string, () => Reply> = new Map([
+  [demoPaths.noPullPage, noPullPage],
   [demoPaths.mediaPage, mediaPage],
   [demoPaths.dialogsPage, dialogsPage],
   [demoPaths.fileInputPage, fileInputPage],

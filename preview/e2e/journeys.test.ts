@@ -1430,6 +1430,53 @@ describe("a page's sound when the app goes to the background", () => {
   });
 });
 
+describe('pull to refresh', () => {
+  /** A finger on the phone's touch screen, dragged down by `distance` window pixels from the top of the page area. */
+  async function pullDown(distance: number): Promise<void> {
+    const surface = await box(webViewSurface());
+    const x = surface.x + surface.width / 2;
+    const y = surface.y + 40;
+    const cdp = await viewed.page.context().newCDPSession(viewed.page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (step * distance) / 10 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  it('reloads the page at its top once per pull, with the progress bar, and not once scrolled or on a page that asks for no overscroll', async () => {
+    const webView = await startAtEntry();
+    let since = lastRequestId();
+    const shown = await watchPanelAndBar();
+    await pullDown(300);
+    await settles('one reload of the entry page', () => requestsTo(entryPath, requestsSince(since)).length, 1);
+    expect(await shown()).toContain('bar');
+    await webView.locator('[data-test="sign-in-state"]').waitFor();
+    await progressBar().waitFor({ state: 'detached' });
+
+    // Too short a pull, and a pull once the page has scrolled down, reload nothing; the latter scrolls the page back up.
+    since = lastRequestId();
+    await pullDown(60);
+    await webView.evaluate(() => scrollTo(0, 300));
+    await pullDown(150);
+    await settles('the page scrolled back up by the finger', async () => (await webView.evaluate(() => scrollY)) < 300, true);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(requestsTo(entryPath, requestsSince(since))).toEqual([]);
+
+    await clickInWebView(viewed, '[data-test="link-no-pull"]');
+    await webView.waitForURL(service(demoPaths.noPullPage));
+    await webView.waitForLoadState('load');
+    since = lastRequestId();
+    await pullDown(300);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(requestsSince(since)).toEqual([]);
+  });
+});
+
 describe('back while a film is full screen', () => {
   it('ends the full screen and stays on the page; the next press goes back', async () => {
     const webView = await openMediaPage();
