@@ -982,9 +982,9 @@ describe('back', () => {
     await back.click();
     await home.waitFor();
     await journeyPicture(viewed.page, 'back-left-the-app');
-    // The web view was asked, had nothing earlier, and stayed where it was (the app, now
-    // behind the home screen, may also have asked it to pause the page's media).
-    expect(tap.calls(mark).filter((call) => call.op !== 'webView.pauseMedia')).toEqual([{ op: 'webView.canGoBack' }]);
+    // The web view was asked (nothing full screen, nothing earlier) and stayed where it was
+    // (the app, now behind the home screen, may also have asked it to pause the page's media).
+    expect(tap.calls(mark).filter((call) => call.op !== 'webView.pauseMedia')).toEqual([{ op: 'webView.leaveFullscreen' }, { op: 'webView.canGoBack' }]);
     expect(webView.url()).toBe(service(entryPath));
     await viewed.page.locator('[data-testid="home-app-icon"]').click();
     await home.waitFor({ state: 'hidden' });
