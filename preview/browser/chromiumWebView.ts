@@ -41,7 +41,7 @@ import type { EngineFacts } from '../../src/platform/tapGate';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
 import type { CpuSlowdown } from './cpuSlowdowns';
-import { leaveFullscreenScript } from '../../src/platform/pageReports';
+import { leaveFullscreenScript, readPageReport } from '../../src/platform/pageReports';
 import { pauseMediaScript } from '../../src/platform/pageMedia';
 import { chooserBinding, chooserInputName, chooserWatchScript, chooserWorld, readChooserReport } from './fileChooserWatch';
 import { LivePicture } from './livePicture';
@@ -80,6 +80,8 @@ export interface WebViewListener {
   pageStarted(url: string): void;
   progress(percent: number): void;
   webResourceError(error: WebResourceError): void;
+  /** A long press on a link of the service's page (pageReports.ts). */
+  linkPressed(url: string): void;
 }
 
 // The few DevTools protocol payloads read here (playwright-core does not export its types).
@@ -496,6 +498,10 @@ export class ChromiumWebView {
   private onPageMessage(contextId: number, data: string): void {
     const sender = parseAddress(this.contextOrigins.get(contextId) ?? '');
     if (sender === null || !sameOrigin(sender, webViewSetup.serviceOrigin)) return;
+    const report = readPageReport(data);
+    if (report?.kind === 'linkMenu') this.listener?.linkPressed(report.url);
+    // Fullscreen and the pull are read from the page when they matter (leaveFullscreen, pagePull.ts).
+    if (report !== null) return;
     const message = readPageMessage(data);
     if (message.kind === 'download') this.reportDownload({ to: 'shareSheet', fileName: message.fileName });
     if (message.kind === 'tooLarge') this.reportDownload({ to: 'refused', fileName: message.fileName, notice: tooLargeNotice(message.fileName) });

@@ -1477,6 +1477,44 @@ describe('pull to refresh', () => {
   });
 });
 
+describe("a long press on a link", () => {
+  it("opens the app's own menu: copy, share, and open by the hand-off rules, for the page's own links and other sites'", async () => {
+    const webView = await startAtEntry();
+    const menu = viewed.app.locator('[data-testid="link-menu"]');
+    const notice = viewed.page.locator('[data-testid="phone-notice"]');
+    const item = (name: string) => viewed.app.getByRole('button', { name });
+    // The viewer's right click is the phone's long press.
+    await clickInWebView(viewed, '[data-test="link-page-1"]', 'right');
+    await menu.waitFor();
+    await expect(menu.textContent()).resolves.toContain(service(demoPaths.pageChain[0]!));
+    // Once its fade-in is over.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await journeyPicture(viewed.page, 'link-menu');
+    await item('Copy link address').click();
+    await menu.waitFor({ state: 'hidden' });
+    await notice.filter({ hasText: 'Copied to the clipboard' }).waitFor();
+    // The page stayed: the press was no tap on the link.
+    expect(webView.url()).toBe(service(entryPath));
+
+    const handoffs = viewed.preview.handoffs().length;
+    await clickInWebView(viewed, '[data-test="link-page-1"]', 'right');
+    await item('Open in browser').click();
+    await settles('the page handed to the browser', () => viewed.preview.handoffs().slice(handoffs).map((handoff) => handoff.url), [service(demoPaths.pageChain[0]!)]);
+    expect(webView.url()).toBe(service(entryPath));
+
+    await clickInWebView(viewed, '[data-test="link-external"]', 'right');
+    await item('Share link').click();
+    await notice.filter({ hasText: 'Share https://example.org/' }).waitFor();
+
+    // Back closes the menu, and the page stays.
+    await clickInWebView(viewed, '[data-test="link-tel"]', 'right');
+    await menu.waitFor();
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await menu.waitFor({ state: 'hidden' });
+    expect(webView.url()).toBe(service(entryPath));
+  });
+});
+
 describe('back while a film is full screen', () => {
   it('ends the full screen and stays on the page; the next press goes back', async () => {
     const webView = await openMediaPage();

@@ -15,6 +15,12 @@ jest.setTimeout(60_000);
 const page = (head: string, body: string) => `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
 const pages: Record<string, string> = {
   '/plain': page('', '<video id="film" width="80" height="40"></video><button id="go" onclick="film.requestFullscreen()">full</button>'),
+  '/links': page(
+    '',
+    `<p><a id="own" href="/app/orders/7"><span id="inner">order 7</span></a> <a id="away" href="https://example.org/a?b=1">away</a>
+     <a id="kept" href="/app/x">kept</a> <a id="bare">no address</a> <span id="text">text</span></p>
+     <script>document.getElementById('kept').addEventListener('contextmenu', (event) => event.preventDefault());</script>`,
+  ),
   '/none': page('<style>html { overscroll-behavior-y: none; }</style>', '<p>no pull</p>'),
   '/contain-body': page('<style>body { overscroll-behavior: contain; }</style>', '<p>no pull</p>'),
   '/sideways': page('<style>html { overscroll-behavior-x: none; }</style>', '<p>pull</p>'),
@@ -118,15 +124,50 @@ describe("the page's reports", () => {
   });
 });
 
+describe('a long press on a link', () => {
+  /** The engine's context menu at the element; whether the page let the engine go on with it. */
+  const holdOn = (selector: string) =>
+    tab.evaluate((at) => {
+      const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, composed: true });
+      document.querySelector(at)!.dispatchEvent(event);
+      return !event.defaultPrevented;
+    }, selector);
+
+  it("reports the link's full address and keeps the engine's own response away", async () => {
+    await open('/links');
+    await reportsReach(2);
+    await expect(holdOn('#inner')).resolves.toBe(false);
+    await expect(holdOn('#away')).resolves.toBe(false);
+    expect((await reports()).slice(2)).toEqual([
+      { kind: 'linkMenu', url: 'https://quelvaro.app/app/orders/7' },
+      { kind: 'linkMenu', url: 'https://example.org/a?b=1' },
+    ]);
+  });
+
+  it.each([
+    ['a link the page answers itself', '#kept'],
+    ['a link with no address', '#bare'],
+    ['text', '#text'],
+  ])('reports nothing for %s', async (_, selector) => {
+    await open('/links');
+    await reportsReach(2);
+    await holdOn(selector);
+    expect(await reports()).toHaveLength(2);
+  });
+});
+
 describe('reading a report', () => {
   it.each([
     ['{"type":"fullscreen","on":true}', { kind: 'fullscreen', on: true }],
     ['{"type":"pullable","on":false}', { kind: 'pullable', on: false }],
     ['{"type":"pullable","on":"no"}', null],
     ['{"type":"download","on":true}', null],
+    ['{"type":"linkMenu","url":"tel:+91"}', { kind: 'linkMenu', url: 'tel:+91' }],
+    ['{"type":"linkMenu","url":7}', null],
+    [JSON.stringify({ type: 'linkMenu', url: `https://quelvaro.app/${'x'.repeat(2048)}` }), null],
     ['{"type":"fullscreen"', null],
     ['null', null],
-    [JSON.stringify({ type: 'fullscreen', on: true, pad: 'x'.repeat(64) }), null],
+    [JSON.stringify({ type: 'fullscreen', on: true, pad: 'x'.repeat(2200) }), null],
   ])('%s', (data, report) => {
     expect(readPageReport(data)).toEqual(report);
   });

@@ -6,9 +6,14 @@
 //   is the frame's element when a frame's video is fullscreen, so that one is reported too;
 // - whether a pull at the page's top may reload it: not when the document asks for no overscroll
 //   (`overscroll-behavior-y: none` or `contain`, which Chrome honours for its own pull). Read as
-//   the page loads and again as each touch begins, as a page may change it at any time.
+//   the page loads and again as each touch begins, as a page may change it at any time;
+// - a long press on a link (the engine's `contextmenu`), which the engine answers with nothing
+//   of use: the app shows its own menu for it. A page that handles the event itself keeps it.
 
-export type PageReport = { kind: 'fullscreen'; on: boolean } | { kind: 'pullable'; on: boolean };
+export type PageReport = { kind: 'fullscreen'; on: boolean } | { kind: 'pullable'; on: boolean } | { kind: 'linkMenu'; url: string };
+
+/** The longest link address the menu is shown for. */
+export const maxLinkLength = 2048;
 
 /** Put into every page's top document: reports "not fullscreen" and the pull once, then each change. */
 export const pageReportScript = String.raw`(function () {
@@ -33,6 +38,12 @@ export const pageReportScript = String.raw`(function () {
   document.addEventListener('DOMContentLoaded', pull);
   window.addEventListener('load', pull);
   window.addEventListener('touchstart', pull, { capture: true, passive: true });
+  window.addEventListener('contextmenu', function (event) {
+    var link = !event.defaultPrevented && event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (link === null || link.href === '') return;
+    event.preventDefault();
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'linkMenu', url: link.href }));
+  });
   fullscreen();
   if (document.readyState !== 'loading') pull();
 })();`;
@@ -43,8 +54,8 @@ export const leaveFullscreenScript =
 
 /** The report script's message, or null for any other. */
 export function readPageReport(data: string): PageReport | null {
-  // A report is a few dozen characters; a page's file, the other message, is not parsed twice.
-  if (data.length > 64) return null;
+  // A report is short; a page's file, the other message, is not parsed twice.
+  if (data.length > maxLinkLength + 64) return null;
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -52,7 +63,8 @@ export function readPageReport(data: string): PageReport | null {
     return null;
   }
   if (typeof message !== 'object' || message === null) return null;
-  const { type, on } = message as Record<string, unknown>;
+  const { type, on, url } = message as Record<string, unknown>;
+  if (type === 'linkMenu') return typeof url === 'string' && url.length <= maxLinkLength ? { kind: type, url } : null;
   if (typeof on !== 'boolean') return null;
   return type === 'fullscreen' || type === 'pullable' ? { kind: type, on } : null;
 }

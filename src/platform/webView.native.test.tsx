@@ -123,6 +123,11 @@ async function askToNavigate(url: string, facts: Partial<RequestFacts> = {}): Pr
   return reply[0] as boolean;
 }
 
+/** A message the library hands on from a page at `url`. */
+function postPageMessage(data: string, url: string): Promise<void> {
+  return deliver(() => hostWebView().props.onMessage(syntheticEvent({ ...nativeEventOf({ url }), data })));
+}
+
 function sourceShown(): { uri: string; headers?: { name: string; value: string }[] } {
   return hostWebView().props.newSource;
 }
@@ -805,9 +810,7 @@ describe('back while a video is fullscreen', () => {
     exit.mockRestore();
   });
 
-  async function postMessage(data: string, url = 'https://quelvaro.app/app/videos'): Promise<void> {
-    await deliver(() => hostWebView().props.onMessage(syntheticEvent({ ...nativeEventOf({ url }), data })));
-  }
+  const postMessage = (data: string, url = 'https://quelvaro.app/app/videos') => postPageMessage(data, url);
   const pressBack = () => deliver(() => DeviceEventEmitter.emit('hardwareBackPress'));
   const injected = () => (inject.mock.calls as [unknown, string][]).map(([, script]) => script);
 
@@ -849,18 +852,29 @@ describe('back while a video is fullscreen', () => {
   });
 });
 
+describe("a long press on a link", () => {
+  const pressed = (url: string) => JSON.stringify({ type: 'linkMenu', url });
+
+  it("opens the app's menu for the service's page alone", async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await postPageMessage(pressed('https://example.org/a'), 'https://ads.example/frame');
+    expect(screen.queryByTestId('link-menu')).toBeNull();
+    await postPageMessage(pressed('https://example.org/a'), entry);
+    expect(screen.getByText('https://example.org/a')).toBeOnTheScreen();
+  });
+});
+
 describe('pull to refresh', () => {
   const pullable = (on: boolean) => JSON.stringify({ type: 'pullable', on });
-  const postMessage = (data: string, url: string) =>
-    deliver(() => hostWebView().props.onMessage(syntheticEvent({ ...nativeEventOf({ url }), data })));
 
   it("is on, off while the service's page asks for no overscroll, and on again for the view that replaced a dead one", async () => {
     await startApp();
     await play(fixtures.normalLoad(entry));
     expect(hostWebView().props.pullToRefreshEnabled).toBe(true);
-    await postMessage(pullable(false), 'https://video.example/embed');
+    await postPageMessage(pullable(false), 'https://video.example/embed');
     expect(hostWebView().props.pullToRefreshEnabled).toBe(true);
-    await postMessage(pullable(false), entry);
+    await postPageMessage(pullable(false), entry);
     expect(hostWebView().props.pullToRefreshEnabled).toBe(false);
     await play(fixtures.rendererKilled(entry));
     expect(hostWebView().props.pullToRefreshEnabled).toBe(true);

@@ -295,6 +295,7 @@ export class NativeWebViewController implements WebViewController {
     const report = readPageReport(event.nativeEvent.data);
     if (report?.kind === 'fullscreen') this.fullscreen = report.on;
     if (report?.kind === 'pullable' && report.on !== this.props.pullable) this.update({ pullable: report.on });
+    if (report?.kind === 'linkMenu') this.delegate?.linkPressed(report.url);
     if (report !== null) return;
     const message = readPageMessage(event.nativeEvent.data);
     if (message.kind === 'download') void offerDownload(message);

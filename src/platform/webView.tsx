@@ -36,6 +36,8 @@ export interface NavigationDelegate {
   progress(percent: number): void;
   /** A request-level failure (no connection, unresolved host, time-out); not an HTTP status. */
   webResourceError(error: WebResourceError): void;
+  /** A long press on a link of the service's page, at this address. */
+  linkPressed(url: string): void;
 }
 
 export interface LoadRequest {

@@ -30,6 +30,7 @@ class PreviewWebViewController implements WebViewController {
     previewBridge.on('pageStarted', ({ url }) => this.started(url));
     previewBridge.on('progress', ({ percent }) => this.delegate?.progress(percent));
     previewBridge.on('webResourceError', ({ error }) => this.delegate?.webResourceError(error));
+    previewBridge.on('linkMenu', ({ url }) => this.delegate?.linkPressed(url));
     previewBridge.on('frame', ({ frame }) => {
       this.frame = frame;
       for (const listener of this.frameListeners) listener();
@@ -275,6 +276,11 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
         // The phone's tap: a click is a press and release in one place.
         tapGate.tapped();
         send({ kind: 'click', ...pointIn(event.currentTarget as HTMLElement, event) });
+      },
+      onContextMenu: (event: MouseEvent) => {
+        // The viewer's right click stands in for the phone's long press, which is no tap.
+        event.preventDefault();
+        send({ kind: 'longPress', ...pointIn(event.currentTarget as HTMLElement, event) });
       },
     },
     typing,

@@ -3,6 +3,7 @@
 import type { AppForeground } from '../platform/appForeground';
 import type { CookieStore } from '../platform/cookieStore';
 import type { HandOffTarget, Launcher, LaunchMode } from '../platform/launcher';
+import type { LinkActions } from '../platform/linkActions';
 import type { LinkSource, LinkSubscription } from '../platform/linkSource';
 import type { NetworkReach, NetworkReachSource } from '../platform/networkReach';
 import type { PreferenceStore } from '../platform/preferences';
@@ -226,6 +227,27 @@ class Reported<T> {
   }
 }
 
+export class FakeLinkActions implements LinkActions {
+  readonly copies = new HeldCalls<[string], void>(() => undefined);
+  readonly shares = new HeldCalls<[string], void>(() => undefined);
+
+  constructor(private readonly log: string[]) {}
+
+  copy(text: string): Promise<void> {
+    this.log.push(`copy ${text}`);
+    return this.copies.invoke(text);
+  }
+
+  share(text: string): Promise<void> {
+    this.log.push(`share ${text}`);
+    return this.shares.invoke(text);
+  }
+
+  ownControlTapped(): void {
+    this.log.push('ownControlTapped');
+  }
+}
+
 export class FakeNetworkReach extends Reported<NetworkReach> implements NetworkReachSource {}
 
 export class FakeAppForeground extends Reported<boolean> implements AppForeground {}
@@ -238,6 +260,7 @@ export interface PlatformDoubles {
   prefs: FakePreferenceStore;
   random: FakeRandom;
   cookies: FakeCookieStore;
+  linkActions: FakeLinkActions;
   launcher: FakeLauncher;
   links: FakeLinkSource;
   /** Controllers in the order the shell created them. */
@@ -257,6 +280,7 @@ export function createPlatformDoubles(draws: number[] = Array.from({ length: 16 
   const random = new FakeRandom(draws);
   const cookies = new FakeCookieStore(log);
   const launcher = new FakeLauncher(log);
+  const linkActions = new FakeLinkActions(log);
   const links = new FakeLinkSource(log);
   const controllers: FakeWebViewController[] = [];
   const network = new FakeNetworkReach('internet');
@@ -276,10 +300,11 @@ export function createPlatformDoubles(draws: number[] = Array.from({ length: 16 
       return controller;
     },
     launcher,
+    linkActions,
     linkSource: links,
     networkReach: network,
     appForeground: foreground,
     timer: clock,
   };
-  return { platform, log, opens, prefs, random, cookies, launcher, links, controllers, network, foreground, clock };
+  return { platform, log, opens, prefs, random, cookies, launcher, linkActions, links, controllers, network, foreground, clock };
 }

@@ -30,7 +30,9 @@ export type SurfaceInput =
   | { kind: 'click'; x: number; y: number }
   | { kind: 'wheel'; x: number; y: number; deltaX: number; deltaY: number }
   | { kind: 'key'; key: SurfaceKey }
-  | { kind: 'text'; text: string };
+  | { kind: 'text'; text: string }
+  /** A long press (the viewer's right click, or a finger held down). */
+  | { kind: 'longPress'; x: number; y: number };
 
 export type AppCall =
   | { op: 'preferences.load' }
@@ -54,7 +56,10 @@ export type AppCall =
   | { op: 'launcher.closeInAppView' }
   | { op: 'links.initial' }
   | { op: 'phone.networkReach' }
-  | { op: 'phone.foreground' };
+  | { op: 'phone.foreground' }
+  /** The app's link menu copied or shared the text. */
+  | { op: 'phone.copy'; text: string }
+  | { op: 'phone.share'; text: string };
 
 export interface CallResults {
   'preferences.load': Record<string, string>;
@@ -86,6 +91,8 @@ export type ServerMessage =
   /** `newWindow`: the page asked for a new window at the address; else `facts`, what the engine says of the navigation. */
   | { type: 'navigationRequest'; id: number; url: string; newWindow?: true; facts?: EngineFacts }
   | { type: 'pageStarted'; url: string }
+  /** A long press on a link of the service's page: the app shows its menu for it. */
+  | { type: 'linkMenu'; url: string }
   | { type: 'progress'; percent: number }
   | { type: 'webResourceError'; error: WebResourceError }
   | { type: 'frame'; frame: ScreenFrame }
