@@ -1496,12 +1496,6 @@ describe("a long press on a link", () => {
     // The page stayed: the press was no tap on the link.
     expect(webView.url()).toBe(service(entryPath));
 
-    const handoffs = viewed.preview.handoffs().length;
-    await clickInWebView(viewed, '[data-test="link-page-1"]', 'right');
-    await item('Open in browser').click();
-    await settles('the page handed to the browser', () => viewed.preview.handoffs().slice(handoffs).map((handoff) => handoff.url), [service(demoPaths.pageChain[0]!)]);
-    expect(webView.url()).toBe(service(entryPath));
-
     await clickInWebView(viewed, '[data-test="link-external"]', 'right');
     await item('Share link').click();
     await notice.filter({ hasText: 'Share https://example.org/' }).waitFor();
@@ -1511,6 +1505,13 @@ describe("a long press on a link", () => {
     await menu.waitFor();
     await viewed.page.locator('[data-testid="nav-back"]').click();
     await menu.waitFor({ state: 'hidden' });
+    expect(webView.url()).toBe(service(entryPath));
+
+    // Last, as the app that takes it comes in front.
+    const handoffs = viewed.preview.handoffs().length;
+    await clickInWebView(viewed, '[data-test="link-page-1"]', 'right');
+    await item('Open in browser').click();
+    await settles('the page handed to the browser', () => viewed.preview.handoffs().slice(handoffs).map((handoff) => handoff.url), [service(demoPaths.pageChain[0]!)]);
     expect(webView.url()).toBe(service(entryPath));
   });
 });
