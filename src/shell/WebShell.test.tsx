@@ -570,12 +570,16 @@ describe('WebShell link menu', () => {
     expect(doubles.log).not.toContain('webView.leaveFullscreen');
     expect(controller.goBacks.calls).toHaveLength(0);
 
-    await fromWebView(() => controller.installedDelegate().linkPressed('https://quelvaro.app/app'));
+    // A clipboard that fails later, and one whose call throws at once.
     doubles.linkActions.copies.auto = () => {
       throw new Error('no clipboard');
     };
-    await choose(copyLinkLabel);
-    expect(screen.queryByTestId('link-menu')).toBeNull();
-    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    for (const throwAtCall of [null, new Error('no clipboard module')]) {
+      doubles.linkActions.copies.throwAtCall = throwAtCall;
+      await fromWebView(() => controller.installedDelegate().linkPressed('https://quelvaro.app/app'));
+      await choose(copyLinkLabel);
+      expect(screen.queryByTestId('link-menu')).toBeNull();
+      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    }
   });
 });

@@ -130,9 +130,12 @@ export class _WebShellState {
     const menu = this.view.linkMenu;
     if (menu === null) return;
     this.change({ linkMenu: null });
-    act(menu.address).catch(() => {
-      // Nothing copied, shared or opened: the user sees nothing happen.
-    });
+    // A device call that throws at once is caught as one that fails later.
+    Promise.resolve(menu.address)
+      .then(act)
+      .catch(() => {
+        // Nothing copied, shared or opened: the user sees nothing happen.
+      });
   }
 
   /** The offline panel's button: reloads the page that failed, unless a reload is under way. */
