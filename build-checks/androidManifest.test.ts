@@ -5,6 +5,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { schemeRoles } from '../src/startup/themeScheme';
 import { copyAppConfig, linkedAndroidModules, linkedAndroidPackages, repoRoot, runExpo } from './nativeBuild';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -179,6 +180,15 @@ describe('generated resources and Gradle build', () => {
   it('is titled Quelvaro', async () => {
     const strings = await readFile(join(scratch, 'android/app/src/main/res/values/strings.xml'), 'utf8');
     expect(strings).toContain('<string name="app_name">Quelvaro</string>');
+  });
+
+  // The pull-to-refresh circle takes the Android theme's primary colour.
+  it("gives the Android theme the app theme's primary colour", async () => {
+    const colors = await readFile(join(scratch, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+    const primary = `#${(schemeRoles.primary & 0xffffff).toString(16).padStart(6, '0')}`;
+    expect(colors.toLowerCase()).toContain(`<color name="colorprimary">${primary}</color>`);
+    const styles = await readFile(join(scratch, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+    expect(styles).toContain('<item name="colorPrimary">@color/colorPrimary</item>');
   });
 
   it('draws light status-bar icons and dark navigation buttons without a contrast scrim', async () => {

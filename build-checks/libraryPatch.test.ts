@@ -183,4 +183,16 @@ public class Names {
     expect(unanswered).toContain('if (request == null || !request.isForMainFrame() || view.getUrl() == null) return false;');
     expect(unanswered).toMatch(/target\.getHost\(\)\.equalsIgnoreCase\(shownHost\)\s*&& !path\.contains\("token"\)\s*&& !path\.contains\("%"\);/);
   });
+
+  it('wraps the web view in a pull-to-refresh layout that the app turns on, which reloads once per pull in the theme colour', async () => {
+    const wrapper = await javaOf('RNCWebViewWrapper.kt');
+    expect(wrapper).toContain('class RNCWebViewWrapper(context: Context, val webView: RNCWebView) : SwipeRefreshLayout(context) {');
+    expect(wrapper).toMatch(/addView\(webView\)\s*isEnabled = false/);
+    expect(wrapper).toContain('resolveAttribute(android.R.attr.colorPrimary, primary, true)) setColorSchemeColors(primary.data)');
+    expect(wrapper).toMatch(/setOnRefreshListener \{\s*isRefreshing = false\s*webView\.reload\(\)\s*\}/);
+    // The web view is the wrapper's child, so the wrapper's id stays the view's React tag.
+    expect(wrapper).toContain('return (webView.parent as? View)?.id ?: -1');
+    const manager = await readFile(join(library, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'), 'utf8');
+    expect(methodBody(manager, /public void setPullToRefreshEnabled\(RNCWebViewWrapper view, boolean value\)/)).toContain('view.setEnabled(value);');
+  });
 });

@@ -12,3 +12,24 @@ NativeModules.RNCWebViewModule = {
 // The app's own hand-off module has no JavaScript side to run under Jest; tests of the
 // launcher set what its one function answers.
 jest.mock('../modules/hand-off', () => ({ handOffModule: { view: jest.fn(() => Promise.resolve(true)) } }));
+
+// React Native's own ScrollView mock drops `contentContainerStyle`; the real one gives it to the
+// content view, which the layout tests lay out (the offline panel centres its column in it).
+jest.mock('react-native/Libraries/Components/ScrollView/ScrollView', () => {
+  const React = require('react');
+  const View = require('react-native/Libraries/Components/View/View').default;
+  const actual = jest.requireActual('@react-native/jest-preset/jest/mocks/ScrollView');
+  const Mock = actual.default ?? actual;
+  class ScrollViewWithContentStyle extends Mock {
+    render() {
+      const { refreshControl, contentContainerStyle, children } = this.props;
+      return React.createElement(
+        'RCTScrollView',
+        this.props,
+        refreshControl,
+        React.createElement(View, { style: contentContainerStyle }, children),
+      );
+    }
+  }
+  return { __esModule: true, default: ScrollViewWithContentStyle };
+});

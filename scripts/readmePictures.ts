@@ -1,5 +1,5 @@
 // Makes the README's pictures from what the preview's journeys saved: the phone while it
-// loads and at first start, off line (also at the largest font size) and with the sign-in sheet, as 256-colour
+// loads and at first start, off line (also at the largest font size), with the sign-in sheet, a film full screen and a link's menu, as 256-colour
 // PNGs, a fraction of the size of the full-colour shots. Run after the journeys and the
 // accessibility checks: npx tsx scripts/readmePictures.ts
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -10,7 +10,7 @@ import { chromiumExecutable } from '../preview/browser/chromiumExecutable';
 
 const root = join(__dirname, '..');
 const shots = join(root, 'test-artifacts', 'journeys');
-const pictures = ['first-start-loading', 'first-start', 'offline', 'offline-large-text', 'sign-in-sheet'];
+const pictures = ['first-start-loading', 'first-start', 'offline', 'offline-large-text', 'sign-in-sheet', 'fullscreen-film', 'link-menu'];
 
 interface Pixels {
   width: number;

@@ -246,6 +246,9 @@ const CALLBACK_NUMBERS: Record<string, Record<number, string>> = {
   'android.webkit.DownloadListener.onDownloadStart': { 4: 'long' },
 };
 
+/** Methods whose last parameter Java declares as varargs, which the typings give as a plain array. */
+const VARARGS = new Set(['androidx.swiperefreshlayout.widget.SwipeRefreshLayout.setColorSchemeColors']);
+
 type Position = 'value' | 'argument' | 'element';
 
 /** The Java spelling of a typings type; `referenced` collects the API classes it names. */
@@ -505,7 +508,7 @@ function renderCallable(cls: ApiClass, member: Member, abstract: boolean, refere
   for (const [combination, array] of combinations.flatMap((combination) => arrays.map((array) => [combination, array] as const))) {
     let next = 0;
     const params = types.map((type, i) => {
-      if (type === 'numbers') return `${array} p${i}`;
+      if (type === 'numbers') return `${i === types.length - 1 && VARARGS.has(`${cls.name}.${member.name}`) ? array.replace('[]', '...') : array} p${i}`;
       if (type !== 'number') return `${type} p${i}`;
       const exact = CALLBACK_NUMBERS[`${cls.name}.${member.name}`]?.[i];
       if (abstract) next++;

@@ -29,6 +29,7 @@ interface Recorded {
   started: string[];
   progress: number[];
   errors: WebResourceError[];
+  linksPressed: string[];
 }
 
 let fixture: ServiceBrowser;
@@ -65,6 +66,7 @@ function recordingListener(
     pageStarted: (url) => seen.started.push(url),
     progress: (percent) => seen.progress.push(percent),
     webResourceError: (error) => seen.errors.push(error),
+    linkPressed: (url) => seen.linksPressed.push(url),
   };
 }
 
@@ -74,7 +76,7 @@ afterAll(async () => {
 });
 
 function reset(): void {
-  seen = { asked: [], facts: [], started: [], progress: [], errors: [] };
+  seen = { asked: [], facts: [], started: [], progress: [], errors: [], linksPressed: [] };
   demo.clearRequests();
   decide = (url) => decisionFor(routeNavigation(url));
 }

@@ -41,6 +41,7 @@ import type { EngineFacts } from '../../src/platform/tapGate';
 import type { ScreenFrame, SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 import { cookieParams } from './cookieLine';
 import type { CpuSlowdown } from './cpuSlowdowns';
+import { leaveFullscreenScript, readPageReport } from '../../src/platform/pageReports';
 import { pauseMediaScript } from '../../src/platform/pageMedia';
 import { chooserBinding, chooserInputName, chooserWatchScript, chooserWorld, readChooserReport } from './fileChooserWatch';
 import { LivePicture } from './livePicture';
@@ -49,6 +50,7 @@ import { webResourceError } from './netErrors';
 import { keyboardBinding, keyboardWatchScript, keyboardWorld } from './softKeyboardWatch';
 import { dropDownload, takeDownload, type PhoneDownload } from './phoneDownload';
 import { pageMessageBinding, serviceScriptWithChannel } from './serviceScriptChannel';
+import { canPullAtScript, PagePull } from './pagePull';
 import { sendInput } from './surfaceInput';
 
 /** A file input of the page waiting for files. */
@@ -80,6 +82,8 @@ export interface WebViewListener {
   pageStarted(url: string): void;
   progress(percent: number): void;
   webResourceError(error: WebResourceError): void;
+  /** A long press on a link of the service's page (pageReports.ts). */
+  linkPressed(url: string): void;
 }
 
 // The few DevTools protocol payloads read here (playwright-core does not export its types).
@@ -163,6 +167,7 @@ export class ChromiumWebView {
   /** Network ids of the requests refused as clear text, to report them as the phone's web view does. */
   private readonly refusedClearText = new Set<string>();
   private inputs: Promise<void> = Promise.resolve();
+  private readonly pull = new PagePull(() => performance.now());
   private picture: LivePicture;
   private readonly frameListeners = new Set<(frame: ScreenFrame) => void>();
   /** Files chosen for the page's inputs, kept while the page may read them. */
@@ -379,6 +384,12 @@ export class ChromiumWebView {
     );
   }
 
+  /** Ends the top document's fullscreen, as the phone's adapter does on back; true when there was one. */
+  async leaveFullscreen(): Promise<boolean> {
+    const { result } = await (await this.live()).send('Runtime.evaluate', { expression: leaveFullscreenScript, returnByValue: true });
+    return result.value === true;
+  }
+
   /** Runs the app's media pause in the page's top document, as the phone's web view evaluates it. */
   async pauseMedia(): Promise<void> {
     await (await this.live()).send('Runtime.evaluate', { expression: pauseMediaScript });
@@ -391,16 +402,30 @@ export class ChromiumWebView {
     this.picture.settleSoon();
   }
 
-  /** Replays one input on the page, after every input before it. */
+  /**
+   * Replays one input on the page, after every input before it. The wheel turning up where
+   * nothing can scroll up is a pull at the page's top (pagePull.ts), which reloads once.
+   */
   input(input: SurfaceInput): Promise<void> {
     const next = this.inputs.then(async () => {
       await this.revived;
+      if (input.kind === 'wheel') {
+        const pullable = input.deltaY < 0 && (await this.canPullAt(input.x, input.y));
+        if (this.pull.step(input.deltaY, pullable)) this.reload();
+        // At the top the page would not scroll: the travel is the pull's alone.
+        if (pullable) return;
+      }
       await sendInput(this.page, input);
     });
     this.inputs = next.catch(() => {
       // One failed input must not hold back the ones after it; its caller hears of it.
     });
     return next;
+  }
+
+  private async canPullAt(x: number, y: number): Promise<boolean> {
+    const { result } = await this.session.send('Runtime.evaluate', { expression: canPullAtScript(x, y), returnByValue: true });
+    return result.value === true;
   }
 
   /** Sends every new picture of the page; the last one at once to a viewer that joins late. */
@@ -476,6 +501,10 @@ export class ChromiumWebView {
   private onPageMessage(contextId: number, data: string): void {
     const sender = parseAddress(this.contextOrigins.get(contextId) ?? '');
     if (sender === null || !sameOrigin(sender, webViewSetup.serviceOrigin)) return;
+    const report = readPageReport(data);
+    if (report?.kind === 'linkMenu') this.listener?.linkPressed(report.url);
+    // Fullscreen and the pull are read from the page when they matter (leaveFullscreen, pagePull.ts).
+    if (report !== null) return;
     const message = readPageMessage(data);
     if (message.kind === 'refused') return;
     this.quietly(

@@ -7,6 +7,10 @@ export async function sendInput(page: Page, input: SurfaceInput): Promise<void> 
     case 'click':
       await page.mouse.click(input.x, input.y);
       return;
+    case 'longPress':
+      // The page hears a context menu, as the phone's engine gives it for a long press.
+      await page.mouse.click(input.x, input.y, { button: 'right' });
+      return;
     case 'wheel':
       await page.mouse.move(input.x, input.y);
       await page.mouse.wheel(input.deltaX, input.deltaY);

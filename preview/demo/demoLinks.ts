@@ -115,7 +115,8 @@ export const entryLinkGroups: readonly LinkGroup[] = [
     links: [
       { testId: 'link-dialogs', label: 'Alert, confirm, prompt and leave-page dialogs', href: demoPaths.dialogsPage },
       { testId: 'link-file-input', label: 'A file input', href: demoPaths.fileInputPage },
-      { testId: 'link-media', label: 'A sound that plays on', href: demoPaths.mediaPage },
+      { testId: 'link-media', label: 'A sound that plays on, a film that goes full screen', href: demoPaths.mediaPage },
+      { testId: 'link-no-pull', label: 'A page that keeps the pull for itself', href: demoPaths.noPullPage },
     ],
   },
   {

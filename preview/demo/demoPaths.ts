@@ -16,6 +16,8 @@ export const demoPaths = {
   dialogsPage: '/app/dialogs',
   fileInputPage: '/app/file',
   mediaPage: '/app/media',
+  /** A page that asks for no overscroll: a pull at its top does nothing. */
+  noPullPage: '/app/no-pull',
   framePage: '/app/frame',
   frameInner: '/app/frame/inner',
   /** A frame of another site that tries, on its own, what only a tap may do. */

@@ -90,6 +90,7 @@ describe('the entry page', () => {
     ['link-dialogs', 'ownSite'],
     ['link-file-input', 'ownSite'],
     ['link-media', 'ownSite'],
+    ['link-no-pull', 'ownSite'],
     ['link-sub-domain', 'external:https'],
     ['link-external', 'external:https'],
     ['link-tel', 'external:tel'],

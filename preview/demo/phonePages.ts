@@ -92,22 +92,54 @@ const state = document.querySelector('[data-test="tone-state"]');
 audio.addEventListener('playing', () => (state.textContent = 'playing'));
 audio.addEventListener('pause', () => (state.textContent = 'paused'));
 document.querySelector('[data-test="tone-play"]').addEventListener('click', () => audio.play());
+// A moving picture drawn on a canvas stands in for a film: no file to ship, and it plays anywhere.
+const canvas = document.createElement('canvas');
+canvas.width = 160;
+canvas.height = 90;
+const pen = canvas.getContext('2d');
+let frame = 0;
+setInterval(() => {
+  pen.fillStyle = '#04492a';
+  pen.fillRect(0, 0, 160, 90);
+  pen.fillStyle = '#ffffff';
+  pen.fillRect((frame++ * 4) % 160, 35, 20, 20);
+}, 100);
+const video = document.querySelector('[data-test="film"]');
+video.srcObject = canvas.captureStream(10);
+const screenState = document.querySelector('[data-test="film-screen"]');
+document.addEventListener('fullscreenchange', () => (screenState.textContent = document.fullscreenElement ? 'full screen' : 'in the page'));
+document.querySelector('[data-test="film-fullscreen"]').addEventListener('click', () => video.requestFullscreen());
 </script>`);
 
 function mediaPage(): Reply {
   return htmlReply(
     200,
     renderPage(
-      'A sound that plays on',
+      'A sound that plays on, a film that goes full screen',
       html`<p><audio data-test="tone" loop></audio><button type="button" data-test="tone-play">Play a tone</button></p>
 <p>The tone is <span data-test="tone-state">not started</span>.</p>
+<p><video data-test="film" width="160" height="90" autoplay muted playsinline></video></p>
+<p><button type="button" data-test="film-fullscreen">Full screen</button> The film is <span data-test="film-screen">in the page</span>.</p>
 <p><a data-test="link-back-to-entry" href="${entryPath}">Back to the entry page</a></p>
 ${MEDIA_SCRIPT}`,
     ),
   );
 }
 
+function noPullPage(): Reply {
+  return htmlReply(
+    200,
+    renderPage(
+      'A page that keeps the pull for itself',
+      html`<style>html { overscroll-behavior-y: contain; }</style>
+<p>This page asks for no overscroll (<code>overscroll-behavior-y: contain</code>): pulling it down at its top reloads nothing.</p>
+<p><a data-test="link-back-to-entry" href="${entryPath}">Back to the entry page</a></p>`,
+    ),
+  );
+}
+
 export const phonePages: ReadonlyMap<string, () => Reply> = new Map([
+  [demoPaths.noPullPage, noPullPage],
   [demoPaths.mediaPage, mediaPage],
   [demoPaths.dialogsPage, dialogsPage],
   [demoPaths.fileInputPage, fileInputPage],

@@ -1060,9 +1060,9 @@ describe('back', () => {
     await back.click();
     await home.waitFor();
     await journeyPicture(viewed.page, 'back-left-the-app');
-    // The web view was asked, had nothing earlier, and stayed where it was (the app, now
-    // behind the home screen, may also have asked it to pause the page's media).
-    expect(tap.calls(mark).filter((call) => call.op !== 'webView.pauseMedia')).toEqual([{ op: 'webView.canGoBack' }]);
+    // The web view was asked (nothing full screen, nothing earlier) and stayed where it was
+    // (the app, now behind the home screen, may also have asked it to pause the page's media).
+    expect(tap.calls(mark).filter((call) => call.op !== 'webView.pauseMedia')).toEqual([{ op: 'webView.leaveFullscreen' }, { op: 'webView.canGoBack' }]);
     expect(webView.url()).toBe(service(entryPath));
     await viewed.page.locator('[data-testid="home-app-icon"]').click();
     await home.waitFor({ state: 'hidden' });
@@ -1507,12 +1507,18 @@ describe('what a page asks the person', () => {
   });
 });
 
+/** The page with a tone and a film, reached from the entry page by its link. */
+async function openMediaPage(): Promise<Page> {
+  const webView = await startAtEntry();
+  await clickInWebView(viewed, '[data-test="link-media"]');
+  await webView.waitForURL(service(demoPaths.mediaPage));
+  await webView.waitForLoadState('load');
+  return webView;
+}
+
 describe("a page's sound when the app goes to the background", () => {
   it('stops when the home screen covers the app, and stays stopped when the app comes back', async () => {
-    const webView = await startAtEntry();
-    await clickInWebView(viewed, '[data-test="link-media"]');
-    await webView.waitForURL(service(demoPaths.mediaPage));
-    await webView.waitForLoadState('load');
+    const webView = await openMediaPage();
     const state = webView.locator('[data-test="tone-state"]');
     await clickInWebView(viewed, '[data-test="tone-play"]');
     await state.filter({ hasText: /^playing$/ }).waitFor();
@@ -1525,6 +1531,109 @@ describe("a page's sound when the app goes to the background", () => {
     await viewed.page.locator('[data-testid="home-screen"]').waitFor({ state: 'hidden' });
     await expect(webView.locator('[data-test="tone"]').evaluate((audio: HTMLAudioElement) => audio.paused)).resolves.toBe(true);
     expect(tap.calls(asked).filter((call) => call.op === 'webView.pauseMedia')).toHaveLength(1);
+  });
+});
+
+describe('pull to refresh', () => {
+  /** A finger on the phone's touch screen, dragged down by `distance` window pixels from the top of the page area. */
+  async function pullDown(distance: number): Promise<void> {
+    const surface = await box(webViewSurface());
+    const x = surface.x + surface.width / 2;
+    const y = surface.y + 40;
+    const cdp = await viewed.page.context().newCDPSession(viewed.page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (step * distance) / 10 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  it('reloads the page at its top once per pull, with the progress bar, and not once scrolled or on a page that asks for no overscroll', async () => {
+    const webView = await startAtEntry();
+    let since = lastRequestId();
+    const shown = await watchPanelAndBar();
+    await pullDown(300);
+    await settles('one reload of the entry page', () => requestsTo(entryPath, requestsSince(since)).length, 1);
+    expect(await shown()).toContain('bar');
+    await webView.locator('[data-test="sign-in-state"]').waitFor();
+    await progressBar().waitFor({ state: 'detached' });
+
+    // Too short a pull, and a pull once the page has scrolled down, reload nothing; the latter scrolls the page back up.
+    since = lastRequestId();
+    await pullDown(60);
+    await webView.evaluate(() => scrollTo(0, 300));
+    await pullDown(150);
+    await settles('the page scrolled back up by the finger', async () => (await webView.evaluate(() => scrollY)) < 300, true);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(requestsTo(entryPath, requestsSince(since))).toEqual([]);
+
+    await clickInWebView(viewed, '[data-test="link-no-pull"]');
+    await webView.waitForURL(service(demoPaths.noPullPage));
+    await webView.waitForLoadState('load');
+    since = lastRequestId();
+    await pullDown(300);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(requestsSince(since)).toEqual([]);
+  });
+});
+
+describe("a long press on a link", () => {
+  it("opens the app's own menu: copy, share, and open by the hand-off rules, for the page's own links and other sites'", async () => {
+    const webView = await startAtEntry();
+    const menu = viewed.app.locator('[data-testid="link-menu"]');
+    const notice = viewed.page.locator('[data-testid="phone-notice"]');
+    const item = (name: string) => viewed.app.getByRole('button', { name });
+    // The viewer's right click is the phone's long press.
+    await clickInWebView(viewed, '[data-test="link-page-1"]', 'right');
+    await menu.waitFor();
+    await expect(menu.textContent()).resolves.toContain(service(demoPaths.pageChain[0]!));
+    // Once its fade-in is over.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await journeyPicture(viewed.page, 'link-menu');
+    await item('Copy link address').click();
+    await menu.waitFor({ state: 'hidden' });
+    await notice.filter({ hasText: 'Copied to the clipboard' }).waitFor();
+    // The page stayed: the press was no tap on the link.
+    expect(webView.url()).toBe(service(entryPath));
+
+    await clickInWebView(viewed, '[data-test="link-external"]', 'right');
+    await item('Share link').click();
+    await notice.filter({ hasText: 'Share https://example.org/' }).waitFor();
+
+    // Back closes the menu, and the page stays.
+    await clickInWebView(viewed, '[data-test="link-tel"]', 'right');
+    await menu.waitFor();
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await menu.waitFor({ state: 'hidden' });
+    expect(webView.url()).toBe(service(entryPath));
+
+    // Last, as the app that takes it comes in front.
+    const handoffs = viewed.preview.handoffs().length;
+    await clickInWebView(viewed, '[data-test="link-page-1"]', 'right');
+    await item('Open in browser').click();
+    await settles('the page handed to the browser', () => viewed.preview.handoffs().slice(handoffs).map((handoff) => handoff.url), [service(demoPaths.pageChain[0]!)]);
+    expect(webView.url()).toBe(service(entryPath));
+  });
+});
+
+describe('back while a film is full screen', () => {
+  it('ends the full screen and stays on the page; the next press goes back', async () => {
+    const webView = await openMediaPage();
+    const screenState = webView.locator('[data-test="film-screen"]');
+    await clickInWebView(viewed, '[data-test="film-fullscreen"]');
+    await screenState.filter({ hasText: /^full screen$/ }).waitFor();
+    await journeyPicture(viewed.page, 'fullscreen-film');
+
+    const back = viewed.page.locator('[data-testid="nav-back"]');
+    await back.click();
+    await screenState.filter({ hasText: /^in the page$/ }).waitFor();
+    expect(webView.url()).toBe(service(demoPaths.mediaPage));
+    await back.click();
+    await webView.waitForURL(service(entryPath));
   });
 });
 

@@ -165,14 +165,14 @@ export function webViewPicture(app: FrameLocator) {
  * Clicks where `selector` shows in the web view's picture: the point is read from the
  * Chromium page behind it, the click goes through the preview page like a user's.
  */
-export async function clickInWebView(viewed: ViewedPreview, selector: string): Promise<void> {
+export async function clickInWebView(viewed: ViewedPreview, selector: string, button: 'left' | 'right' = 'left'): Promise<void> {
   const target = (await viewed.preview.webViewPage()).locator(selector);
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (box === null) throw new Error(`${selector} is not shown in the web view`);
   const surface = await viewed.app.locator('[data-testid="web-view-surface"]').boundingBox();
   if (surface === null) throw new Error('the web view surface is not shown');
-  await viewed.page.mouse.click(surface.x + box.x + box.width / 2, surface.y + box.y + box.height / 2);
+  await viewed.page.mouse.click(surface.x + box.x + box.width / 2, surface.y + box.y + box.height / 2, { button });
 }
 
 /** The same for the in-app browser's sheet. */

@@ -13,6 +13,10 @@ describe("the app page's messages", () => {
     [{ op: 'links.initial' }],
     [{ op: 'phone.networkReach' }],
     [{ op: 'phone.foreground' }],
+    [{ op: 'webView.leaveFullscreen' }],
+    [{ op: 'webView.input', input: { kind: 'longPress', x: 10, y: 20 } }],
+    [{ op: 'phone.copy', text: 'https://quelvaro.app/app' }],
+    [{ op: 'phone.share', text: 'tel:+1555' }],
   ])('are read as sent: %j', (body) => {
     expect(readAppMessage(call(body))).toEqual({ type: 'call', id: 7, call: body });
   });
@@ -32,6 +36,8 @@ describe("the app page's messages", () => {
     ['with a hand-off target whose package is no text', call({ op: 'launcher.launch', url: 'x', mode: 'externalApplication', target: { package: 7, categories: [] } }), /"package"/],
     ['with an unknown launch mode', call({ op: 'launcher.launch', url: 'x', mode: 'silently' }), /"mode"/],
     ['with a key that is not passed through', call({ op: 'webView.input', input: { kind: 'key', key: 'F12' } }), /"key"/],
+    ['with a shared text that is no text', call({ op: 'phone.share', text: 7 }), /"text"/],
+    ['with a copied text too long for any link', call({ op: 'phone.copy', text: 'x'.repeat(4097) }), /longer than 4096/],
     ['with a size out of range', call({ op: 'webView.resize', width: 0, height: 10 }), /out of range/],
     ['with a decision that is neither', JSON.stringify({ type: 'decision', id: 3, decision: 'maybe' }), /"decision"/],
   ])('are refused, saying why, when %s', (_, raw, reason) => {

@@ -54,9 +54,10 @@ function handOffTarget(value: unknown): HandOffTarget {
 
 export function readSurfaceInput(value: unknown): SurfaceInput {
   const fields = object(value, '"input"');
-  const kind = oneOf(fields, 'kind', ['click', 'wheel', 'key', 'text'] as const);
+  const kind = oneOf(fields, 'kind', ['click', 'wheel', 'key', 'text', 'longPress'] as const);
   switch (kind) {
     case 'click':
+    case 'longPress':
       return { kind, x: number(fields, 'x'), y: number(fields, 'y') };
     case 'wheel':
       return { kind, x: number(fields, 'x'), y: number(fields, 'y'), deltaX: number(fields, 'deltaX'), deltaY: number(fields, 'deltaY') };
@@ -77,6 +78,7 @@ function call(value: unknown): AppCall {
     case 'webView.reload':
     case 'webView.canGoBack':
     case 'webView.goBack':
+    case 'webView.leaveFullscreen':
     case 'webView.pauseMedia':
     case 'launcher.closeInAppView':
     case 'links.initial':
@@ -101,6 +103,9 @@ function call(value: unknown): AppCall {
     }
     case 'webView.input':
       return { op, input: readSurfaceInput(fields.input) };
+    case 'phone.copy':
+    case 'phone.share':
+      return { op, text: text(fields, 'text', 4096) };
     case 'launcher.launch': {
       const launch = { op, url: text(fields, 'url'), mode: oneOf(fields, 'mode', ['inAppBrowserView', 'externalApplication'] as const) };
       return fields.target === undefined ? launch : { ...launch, target: handOffTarget(fields.target) };

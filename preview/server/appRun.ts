@@ -10,7 +10,7 @@ import { keyboardInsetShown } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ChromiumWebView, WebViewListener } from '../browser/chromiumWebView';
 import { BadMessage, idOf, readAppMessage } from './appMessages';
-import type { PhoneNotices } from './phoneNotices';
+import { copiedText, shareNotice, type PhoneNotices } from './phoneNotices';
 import type { PreferenceFile } from './preferenceFile';
 
 /** What the simulated phone offers every app run. */
@@ -26,6 +26,8 @@ export interface Device {
   foreground(): boolean;
   /** The phone's notices of hand-offs, told once the navigation the app decides about has its answer. */
   notices: Pick<PhoneNotices, 'during' | 'pageLoaded'>;
+  /** Shows a short system notice on the phone at once. */
+  notice(text: string): void;
 }
 
 export class AppRun {
@@ -179,6 +181,12 @@ export class AppRun {
         return this.device.launch(call.url, call.mode, call.target);
       case 'launcher.closeInAppView':
         return this.device.closeInAppView();
+      case 'phone.copy':
+        this.device.notice(copiedText);
+        return Promise.resolve();
+      case 'phone.share':
+        this.device.notice(shareNotice(call.text));
+        return Promise.resolve();
       case 'cookies.set':
         return this.inOrder((view) => view.setCookie(call.host, call.line));
       case 'webView.create':
@@ -198,6 +206,8 @@ export class AppRun {
         return this.inOrder((view) => view.canGoBack());
       case 'webView.goBack':
         return this.inOrder((view) => view.goBack());
+      case 'webView.leaveFullscreen':
+        return this.inOrder((view) => view.leaveFullscreen());
       case 'webView.pauseMedia':
         return this.inOrder((view) => view.pauseMedia());
       case 'webView.resize':
@@ -234,6 +244,7 @@ export class AppRun {
       pageStarted: (url: string) => this.send({ type: 'pageStarted', url }),
       progress: (percent: number) => this.send({ type: 'progress', percent }),
       webResourceError: (error: WebResourceError) => this.send({ type: 'webResourceError', error }),
+      linkPressed: (url: string) => this.send({ type: 'linkMenu', url }),
     };
   }
 }

@@ -9,7 +9,7 @@ export const noAppText = 'No app can open this link';
 export const fallbackPageText = 'No app can open this link, so its web page opened instead';
 const SHOWN_ADDRESS = 28;
 
-function shortened(text: string): string {
+export function shortened(text: string): string {
   return text.length > SHOWN_ADDRESS ? `${text.slice(0, SHOWN_ADDRESS - 1)}…` : text;
 }
 
@@ -22,6 +22,13 @@ const notice = (text: string): HandoffShown => ({ kind: 'notice', text });
 export function handoffShown(handoff: Handoff): HandoffShown | null {
   if (handoff.outcome === 'deliveredToApp') return null;
   return handoff.openedIn === null ? notice(noAppText) : { kind: 'otherApp', app: handoff.openedIn, address: shortened(handoff.intent.data) };
+}
+
+/** What the phone shows when the app copies text or opens the share sheet with it. */
+export const copiedText = 'Copied to the clipboard';
+
+export function shareNotice(text: string): string {
+  return `Share ${shortened(text)}`;
 }
 
 export class PhoneNotices {

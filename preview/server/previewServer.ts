@@ -209,6 +209,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     networkReach: (): NetworkReach => (phoneNetworkOn ? 'internet' : 'none'),
     foreground: () => appShown,
     notices,
+    notice: (text: string) => tell(phone.current(), { type: 'notice', text }),
   };
 
   async function startRun(initialLink: string | null): Promise<AppRun> {

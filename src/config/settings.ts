@@ -40,6 +40,10 @@ export const themeSeedColor = 0xff0f9d58;
 export const appTitle = 'Quelvaro';
 export const offlineMessage = 'Internet connection check karein.';
 export const retryLabel = 'Dobara try karein';
+/** The link menu's items. */
+export const copyLinkLabel = 'Copy link address';
+export const shareLinkLabel = 'Share link';
+export const openLinkLabel = 'Open in browser';
 /** What a screen reader calls the loading indicator and the progress bar; never shown. */
 export const loadingLabel = 'Load ho raha hai';
 

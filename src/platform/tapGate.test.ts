@@ -135,3 +135,18 @@ describe('the tap gate on touches, for a new window', () => {
     expect(gate.take()).toBeNull();
   });
 });
+
+describe("the tap gate on the app's own controls", () => {
+  it('lets a tap on one hand off once, within the tap window, and never from the background', () => {
+    gate.ownControlTapped();
+    expect(gate.take()).not.toBeNull();
+    expect(gate.take()).toBeNull();
+    after(handOffGapMs);
+    gate.ownControlTapped();
+    after(tapWindowMs + 1);
+    expect(gate.take()).toBeNull();
+    gate.foreground(false);
+    gate.ownControlTapped();
+    expect(gate.active()).toBe(false);
+  });
+});

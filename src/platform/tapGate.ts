@@ -117,6 +117,11 @@ export class TapGate {
     if (this.inFront) this.tap = { until: this.now() + tapWindowMs, spent: false };
   }
 
+  /** The user tapped one of the app's own controls (its link menu): what that starts may hand off once. */
+  ownControlTapped(): void {
+    this.current = this.inFront ? { until: this.now() + tapWindowMs, spent: false } : null;
+  }
+
   /** The touch was taken over (by a scroll, the system): no tap. */
   touchCancelled(): void {
     this.touchStart = null;

@@ -13,6 +13,7 @@ import { webViewSetup } from '../config/settings';
 import { createPlatformDoubles } from '../testing/platformDoubles';
 import { fixtures, type PageState, type Step } from '../testing/webViewSequences';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
+import { leaveFullscreenScript, pageReportScript } from './pageReports';
 import { serviceScript } from './serviceScript';
 import { parseAddress } from '../config/address';
 import { launcher } from './launcher.native';
@@ -122,6 +123,11 @@ async function askToNavigate(url: string, facts: Partial<RequestFacts> = {}): Pr
   return reply[0] as boolean;
 }
 
+/** A message the library hands on from a page at `url`. */
+function postPageMessage(data: string, url: string): Promise<void> {
+  return deliver(() => hostWebView().props.onMessage(syntheticEvent({ ...nativeEventOf({ url }), data })));
+}
+
 function sourceShown(): { uri: string; headers?: { name: string; value: string }[] } {
   return hostWebView().props.newSource;
 }
@@ -212,10 +218,10 @@ describe('the web view the shell creates', () => {
       forceDarkOn: false,
       geolocationEnabled: false,
       allowsFullscreenVideo: true,
-      // For the service script's messages only.
+      // For the service script's and the fullscreen watch's messages only.
       messagingEnabled: true,
-      injectedJavaScript: serviceScript(parseAddress('https://quelvaro.app')!),
-      injectedJavaScriptBeforeContentLoaded: serviceScript(parseAddress('https://quelvaro.app')!),
+      injectedJavaScript: `${serviceScript(parseAddress('https://quelvaro.app')!)}\n${pageReportScript}`,
+      injectedJavaScriptBeforeContentLoaded: `${serviceScript(parseAddress('https://quelvaro.app')!)}\n${pageReportScript}`,
     });
     // Nothing that would answer authentication challenges.
     expect(props.basicAuthCredential).toBeUndefined();
@@ -846,6 +852,90 @@ describe('back', () => {
     await expect(controller.canGoBack()).resolves.toBe(true);
     await controller.goBack();
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back while a video is fullscreen', () => {
+  const report = (on: boolean) => JSON.stringify({ type: 'fullscreen', on });
+  let inject: jest.SpyInstance;
+  let exit: jest.SpyInstance;
+  beforeEach(() => {
+    inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    inject.mockRestore();
+    exit.mockRestore();
+  });
+
+  const postMessage = (data: string, url = 'https://quelvaro.app/app/videos') => postPageMessage(data, url);
+  const pressBack = () => deliver(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const injected = () => (inject.mock.calls as [unknown, string][]).map(([, script]) => script);
+
+  it('ends the fullscreen and nothing else; the next press goes back in the history', async () => {
+    await startApp();
+    await play([...fixtures.normalLoad(entry), { kind: 'start', url: 'https://quelvaro.app/app/videos', loading: false, canGoBack: true }]);
+    await postMessage(report(true));
+    await pressBack();
+    expect(injected()).toEqual([leaveFullscreenScript]);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(exit).not.toHaveBeenCalled();
+    await pressBack();
+    expect(injected()).toHaveLength(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the page reported leaving it', [report(true), report(false)], 'https://quelvaro.app/app/videos'],
+    ['a frame of another site says so', [report(true)], 'https://video.example/embed'],
+    ["the service's host on another port says so", [report(true)], 'https://quelvaro.app:8443/app'],
+    ['the report is malformed', [JSON.stringify({ type: 'fullscreen', on: 'yes' }), '{"type":"fullscreen"'], 'https://quelvaro.app/app'],
+  ])('is an ordinary back when %s', async (_, messages, url) => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    for (const message of messages) await postMessage(message, url);
+    await pressBack();
+    expect(injected()).toEqual([]);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not taken for the view that replaced one whose renderer died', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await postMessage(report(true));
+    await play(fixtures.rendererKilled(entry));
+    await pressBack();
+    expect(injected()).toEqual([]);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a long press on a link", () => {
+  const pressed = (url: string) => JSON.stringify({ type: 'linkMenu', url });
+
+  it("opens the app's menu for the service's page alone", async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await postPageMessage(pressed('https://example.org/a'), 'https://ads.example/frame');
+    expect(screen.queryByTestId('link-menu')).toBeNull();
+    await postPageMessage(pressed('https://example.org/a'), entry);
+    expect(screen.getByText('https://example.org/a')).toBeOnTheScreen();
+  });
+});
+
+describe('pull to refresh', () => {
+  const pullable = (on: boolean) => JSON.stringify({ type: 'pullable', on });
+
+  it("is on, off while the service's page asks for no overscroll, and on again for the view that replaced a dead one", async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    expect(hostWebView().props.pullToRefreshEnabled).toBe(true);
+    await postPageMessage(pullable(false), 'https://video.example/embed');
+    expect(hostWebView().props.pullToRefreshEnabled).toBe(true);
+    await postPageMessage(pullable(false), entry);
+    expect(hostWebView().props.pullToRefreshEnabled).toBe(false);
+    await play(fixtures.rendererKilled(entry));
+    expect(hostWebView().props.pullToRefreshEnabled).toBe(true);
   });
 });
 

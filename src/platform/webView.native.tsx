@@ -18,6 +18,7 @@ import type {
 import { parseAddress, sameOrigin } from '../config/address';
 import { appForeground } from './appForeground.native';
 import { flushCookies } from './cookieStore.native';
+import { leaveFullscreenScript, pageReportScript, readPageReport } from './pageReports';
 import { onLeavingForeground, pauseMediaScript } from './pageMedia';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
@@ -78,21 +79,25 @@ interface SurfaceProps {
   source: PageSource | null;
   javaScriptEnabled: boolean;
   userAgent: string | undefined;
+  /** Whether a pull at the page's top reloads it: not when the page asks for no overscroll. */
+  pullable: boolean;
 }
 
 export class NativeWebViewController implements WebViewController {
-  private props: SurfaceProps = { viewNumber: 0, source: null, javaScriptEnabled: true, userAgent: undefined };
+  private props: SurfaceProps = { viewNumber: 0, source: null, javaScriptEnabled: true, userAgent: undefined, pullable: true };
   private delegate: NavigationDelegate | null = null;
   private handle: WebViewHandle | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly page: WebViewEventReader;
   private loads = 0;
-  /** Put into the service's pages (serviceScript.ts). */
+  /** What the page's top document last reported (pageReports.ts). */
+  private fullscreen = false;
+  /** Put into every page: the service script (serviceScript.ts) and the page's reports (pageReports.ts). */
   readonly pageScript: string;
 
   constructor(private readonly setup: WebViewSetup) {
     this.page = new WebViewEventReader(setup);
-    this.pageScript = serviceScript(setup.serviceOrigin);
+    this.pageScript = `${serviceScript(setup.serviceOrigin)}\n${pageReportScript}`;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -132,6 +137,15 @@ export class NativeWebViewController implements WebViewController {
     tapGate.backPressed();
     this.page.wentBack();
     handle.goBack();
+  }
+
+  // Answered from the page's last report, at once: the press is not held up by the page.
+  leaveFullscreen(): Promise<boolean> {
+    if (!this.fullscreen || this.handle === null) return Promise.resolve(false);
+    this.fullscreen = false;
+    tapGate.backPressed();
+    this.handle.injectJavaScript(leaveFullscreenScript);
+    return Promise.resolve(true);
   }
 
   /** What the surface renders; a new object on every change. */
@@ -230,7 +244,8 @@ export class NativeWebViewController implements WebViewController {
   readonly renderProcessGone = (_event: WebViewRenderProcessGoneEvent): void => {
     const load = this.page.rendererGone();
     this.handle = null;
-    this.props = { ...this.props, viewNumber: this.props.viewNumber + 1 };
+    this.fullscreen = false;
+    this.props = { ...this.props, viewNumber: this.props.viewNumber + 1, pullable: true };
     this.show(load.url, load.headers);
   };
 
@@ -281,6 +296,11 @@ export class NativeWebViewController implements WebViewController {
   readonly pageMessage = (event: WebViewMessageEvent): void => {
     const sender = parseAddress(event.nativeEvent.url);
     if (sender === null || !sameOrigin(sender, this.setup.serviceOrigin)) return;
+    const report = readPageReport(event.nativeEvent.data);
+    if (report?.kind === 'fullscreen') this.fullscreen = report.on;
+    if (report?.kind === 'pullable' && report.on !== this.props.pullable) this.update({ pullable: report.on });
+    if (report?.kind === 'linkMenu') this.delegate?.linkPressed(report.url);
+    if (report !== null) return;
     const message = readPageMessage(event.nativeEvent.data);
     if (message.kind === 'refused' || tapGate.takeTap() === null) return;
     if (message.kind === 'download') {
@@ -352,7 +372,7 @@ const ControllerSurface = memo(function ControllerSurface({
   controller: NativeWebViewController;
 }): ReactElement | null {
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
-  const { viewNumber, source, javaScriptEnabled, userAgent } = useSyncExternalStore(subscribe, () => controller.surfaceProps());
+  const { viewNumber, source, javaScriptEnabled, userAgent, pullable } = useSyncExternalStore(subscribe, () => controller.surfaceProps());
   const attach = useCallback((handle: WebViewHandle | null) => controller.attach(handle), [controller]);
   // The activity's onPause (also under the sign-in tab, the camera or the file chooser), from
   // which Android may end the process.
@@ -409,8 +429,13 @@ const ControllerSurface = memo(function ControllerSurface({
         // The app asks for no location. Left on, a page's request reaches the library's
         // permission path, which needs an activity and throws on the UI thread without one.
         geolocationEnabled={false}
-        // A page's video can go full screen (the library's own custom view over the activity).
+        // A page's video can go full screen (the library's own custom view over the activity);
+        // back ends it first (pageReports.ts).
         allowsFullscreenVideo
+        // Pulled down at the page's top, the view reloads once (the app's patch of the library:
+        // a swipe-to-refresh layout around the engine, in the theme's primary colour); the
+        // progress bar shows the load. Off while the page asks for no overscroll.
+        pullToRefreshEnabled={pullable}
         onShouldStartLoadWithRequest={controller.shouldStartLoad}
         onOpenWindow={controller.openWindow}
         onLoadStart={controller.loadStarted}

@@ -36,6 +36,8 @@ export interface NavigationDelegate {
   progress(percent: number): void;
   /** A request-level failure (no connection, unresolved host, time-out); not an HTTP status. */
   webResourceError(error: WebResourceError): void;
+  /** A long press on a link of the service's page, at this address. */
+  linkPressed(url: string): void;
 }
 
 export interface LoadRequest {
@@ -59,6 +61,8 @@ export interface WebViewController {
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Ends the page's fullscreen (a video's); true when there was one, and nothing else is done. */
+  leaveFullscreen(): Promise<boolean>;
 }
 
 /** What the app tells a web view about the service when it creates one. */

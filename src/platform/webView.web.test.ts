@@ -25,6 +25,7 @@ function recordingDelegate(decide: (url: string) => Promise<NavigationDecision>)
     pageStarted: (url) => seen.push(['pageStarted', url]),
     progress: (percent) => seen.push(['progress', percent]),
     webResourceError: (error) => seen.push(['error', error]),
+    linkPressed: (url) => seen.push(['linkPressed', url]),
   };
   return { delegate, seen };
 }

@@ -32,6 +32,7 @@ class PreviewWebViewController implements WebViewController {
     previewBridge.on('pageStarted', ({ url }) => this.started(url));
     previewBridge.on('progress', ({ percent }) => this.delegate?.progress(percent));
     previewBridge.on('webResourceError', ({ error }) => this.delegate?.webResourceError(error));
+    previewBridge.on('linkMenu', ({ url }) => this.delegate?.linkPressed(url));
     previewBridge.on('frame', ({ frame }) => {
       this.frame = frame;
       for (const listener of this.frameListeners) listener();
@@ -81,6 +82,13 @@ class PreviewWebViewController implements WebViewController {
     // The user pressed back: nothing the page does now acts for what they did before.
     tapGate.backPressed();
     await previewBridge.call({ op: 'webView.goBack' });
+  }
+
+  async leaveFullscreen(): Promise<boolean> {
+    const left = await previewBridge.call({ op: 'webView.leaveFullscreen' });
+    // As a back press that steps back: nothing the page does now acts for what the user did before.
+    if (left) tapGate.backPressed();
+    return left;
   }
 
   // The app went to the background: the page's sound stops, as the phone's adapter stops it.
@@ -271,6 +279,11 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
         // The phone's tap: a click is a press and release in one place.
         tapGate.tapped();
         send({ kind: 'click', ...pointIn(event.currentTarget as HTMLElement, event) });
+      },
+      onContextMenu: (event: MouseEvent) => {
+        // The viewer's right click stands in for the phone's long press, which is no tap.
+        event.preventDefault();
+        send({ kind: 'longPress', ...pointIn(event.currentTarget as HTMLElement, event) });
       },
     },
     typing,

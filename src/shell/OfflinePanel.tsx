@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
@@ -17,7 +17,8 @@ const MIN_TARGET = 48;
  * Covers the page area in white: the Wi-Fi-off icon, the message and the retry button.
  * When it appears the screen reader is told: the message is a live region and takes the
  * reader's focus, so the reader leaves the page it covers and reads why. The icon only
- * repeats the message and is hidden from the reader.
+ * repeats the message and is hidden from the reader. Pulled down, as the page would be, it
+ * retries as the button does (Android's swipe-to-refresh, in the theme's colours).
  */
 export function OfflinePanel({ onRetry }: { onRetry: () => void }): ReactElement {
   const theme = useTheme();
@@ -26,7 +27,15 @@ export function OfflinePanel({ onRetry }: { onRetry: () => void }): ReactElement
     if (message.current !== null) moveReaderFocus(message.current);
   }, []);
   return (
-    <View testID="offline-panel" style={styles.cover}>
+    <ScrollView
+      testID="offline-panel"
+      style={styles.cover}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        // Never shown as refreshing: the panel goes as soon as the reload starts.
+        <RefreshControl refreshing={false} onRefresh={onRetry} colors={[theme.colors.primary]} progressBackgroundColor={theme.colors.surface} />
+      }
+    >
       <View aria-hidden testID="offline-icon">
         <Image
           source={wifiOff}
@@ -43,14 +52,14 @@ export function OfflinePanel({ onRetry }: { onRetry: () => void }): ReactElement
       <Button mode="contained" onPress={onRetry} contentStyle={styles.target}>
         {retryLabel}
       </Button>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#ffffff',
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
+  content: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

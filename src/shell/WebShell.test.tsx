@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, RefreshControl, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
@@ -23,6 +23,9 @@ jest.unmock('react-native/Libraries/Components/ActivityIndicator/ActivityIndicat
 // The texts as the user reads them.
 const offlineMessage = 'Internet connection check karein.';
 const retryLabel = 'Dobara try karein';
+const copyLinkLabel = 'Copy link address';
+const shareLinkLabel = 'Share link';
+const openLinkLabel = 'Open in browser';
 
 async function showShell(doubles = createPlatformDoubles(), insets = noInsets) {
   const result = await renderShell(doubles.platform, insets);
@@ -146,6 +149,27 @@ describe('WebShell offline panel', () => {
     expect(screen.queryByText(offlineMessage)).toBeNull();
     await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
     expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
+  });
+
+  it('retries when pulled down, as the button does, once a pull, in the theme colours', async () => {
+    const { doubles } = await showShell();
+    const controller = controllerOf(doubles);
+    controller.reloads.auto = null;
+    const delegate = controller.installedDelegate();
+    await fromWebView(() => delegate.webResourceError({ isForMainFrame: true, errorType: 'connect', errorCode: -6, description: 'down' }));
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    expect(pull.props).toMatchObject({ refreshing: false, colors: [quelvaroTheme.colors.primary], progressBackgroundColor: quelvaroTheme.colors.surface });
+    await act(async () => {
+      pull.props.onRefresh();
+      await settle();
+    });
+    expect(controller.reloads.calls).toHaveLength(1);
+    // A second pull while that reload is under way starts none.
+    await act(async () => {
+      pull.props.onRefresh();
+      await settle();
+    });
+    expect(controller.reloads.calls).toHaveLength(1);
   });
 
   it('starts no second reload from a press while one is under way, and goes by itself when the network comes back', async () => {
@@ -394,6 +418,21 @@ describe('WebShell back button', () => {
     expect(exit).not.toHaveBeenCalled();
   });
 
+  it("ends a page's fullscreen first, and the press does nothing more", async () => {
+    const { doubles } = await showShell();
+    const controller = controllerOf(doubles);
+    controller.leaveFullscreenCalls.auto = () => true;
+    controller.canGoBackCalls.auto = () => true;
+    await act(async () => {
+      pressBack();
+      await settle();
+    });
+    expect(controller.leaveFullscreenCalls.calls).toHaveLength(1);
+    expect(doubles.log).not.toContain('webView.canGoBack');
+    expect(controller.goBacks.calls).toHaveLength(0);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
   it('leaves the app once when there is no earlier page', async () => {
     const { doubles } = await showShell();
     await act(async () => {
@@ -455,5 +494,92 @@ describe('WebShell lifetime', () => {
     expect(doubles.foreground.listenerCount).toBe(0);
     doubles.clock.advance(60 * 60 * 1000);
     expect(controllerOf(doubles).reloads.calls).toHaveLength(0);
+  });
+});
+
+describe('WebShell link menu', () => {
+  async function holdLink(url: string) {
+    const shown = await showShell();
+    const delegate = controllerOf(shown.doubles).installedDelegate();
+    await fromWebView(() => delegate.linkPressed(url));
+    return shown;
+  }
+
+  async function choose(label: string): Promise<void> {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await settle();
+    });
+  }
+
+  it.each([
+    ['copies', copyLinkLabel, 'copy https://quelvaro.app/app/orders/7'],
+    ['shares', shareLinkLabel, 'share https://quelvaro.app/app/orders/7'],
+  ])('shows the address, %s it, and closes', async (_, label, logged) => {
+    const { doubles } = await holdLink('https://quelvaro.app/app/orders/7');
+    expect(screen.getByText('https://quelvaro.app/app/orders/7')).toBeOnTheScreen();
+    await choose(label);
+    expect(doubles.log).toContain(logged);
+    expect(screen.queryByTestId('link-menu')).toBeNull();
+  });
+
+  it.each([
+    ["the service's own page, in the browser", 'https://quelvaro.app/app/orders/7', [{ url: 'https://quelvaro.app/app/orders/7', mode: 'externalApplication' }]],
+    ['another site', 'https://example.org/a', [{ url: 'https://example.org/a', mode: 'externalApplication' }]],
+    ['a phone number', 'tel:+911234', [{ url: 'tel:+911234', mode: 'externalApplication' }]],
+    [
+      'an intent, with its package',
+      'intent://pay?pa=shop#Intent;scheme=upi;package=in.demo.pay;end',
+      [{ url: 'upi://pay?pa=shop', mode: 'externalApplication', target: { package: 'in.demo.pay', categories: [] } }],
+    ],
+  ])('opens %s by the hand-off rules, after the tap on the item', async (_, url, launched) => {
+    const { doubles } = await holdLink(url);
+    await choose(openLinkLabel);
+    expect(doubles.launcher.launched()).toEqual(launched);
+    const log = doubles.log;
+    expect(log.indexOf('ownControlTapped')).toBeLessThan(log.findIndex((entry) => entry.startsWith('launch ')));
+    expect(screen.queryByTestId('link-menu')).toBeNull();
+  });
+
+  it.each([
+    ['the token exchange', 'https://quelvaro.app/auth/app-token?token=abc'],
+    ["this app's own scheme", 'quelvaro://auth?token=abc'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('offers no "open" for %s, which is never handed out, but still copies it', async (_, url) => {
+    const { doubles } = await holdLink(url);
+    expect(screen.queryByRole('button', { name: openLinkLabel })).toBeNull();
+    await choose(copyLinkLabel);
+    expect(doubles.log).toContain(`copy ${url}`);
+    expect(doubles.launcher.launched()).toEqual([]);
+  });
+
+  it('shows nothing for an address that does not parse', async () => {
+    await holdLink('not an address');
+    expect(screen.queryByTestId('link-menu')).toBeNull();
+  });
+
+  it('closes with back, and the press goes no further; a failed copy leaves the page as it was', async () => {
+    const { doubles } = await holdLink('https://quelvaro.app/app/orders/7');
+    const controller = controllerOf(doubles);
+    controller.canGoBackCalls.auto = () => true;
+    await act(async () => {
+      pressBack();
+      await settle();
+    });
+    expect(screen.queryByTestId('link-menu')).toBeNull();
+    expect(doubles.log).not.toContain('webView.leaveFullscreen');
+    expect(controller.goBacks.calls).toHaveLength(0);
+
+    // A clipboard that fails later, and one whose call throws at once.
+    doubles.linkActions.copies.auto = () => {
+      throw new Error('no clipboard');
+    };
+    for (const throwAtCall of [null, new Error('no clipboard module')]) {
+      doubles.linkActions.copies.throwAtCall = throwAtCall;
+      await fromWebView(() => controller.installedDelegate().linkPressed('https://quelvaro.app/app'));
+      await choose(copyLinkLabel);
+      expect(screen.queryByTestId('link-menu')).toBeNull();
+      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    }
   });
 });

@@ -10,6 +10,7 @@ import { hideSplash } from '../platform/splashScreen';
 import { useWindowInsets } from '../platform/windowInsets';
 import { loadingLabel } from '../config/settings';
 import { WebViewSurface, type WebViewController } from '../platform/webView';
+import { LinkMenu } from './LinkMenu';
 import { OfflinePanel } from './OfflinePanel';
 import { PageProgressBar } from './PageProgressBar';
 import type { ShellPlatform } from './shellPlatform';
@@ -27,7 +28,13 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
   const keyboardInset = useKeyboardInset();
   const bottomInset = Math.max(insets.bottom, keyboardInset);
   const { controller } = view;
-  useBackHandling(controller, mounted);
+  useBackHandling(state, controller, mounted);
+  const [menuActions] = useState(() => ({
+    onCopy: () => state.copyLink(),
+    onShare: () => state.shareLink(),
+    onOpen: () => state.openLink(),
+    onClose: () => void state.closeLinkMenu(),
+  }));
   // The launch screen stays over the loading indicator until there is a page or the panel.
   const hasFirstSight = view.hasPageStarted || view.hasError;
   useEffect(() => {
@@ -56,6 +63,7 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
               // Neither waits nor changes state: the reload's page start clears the error.
               <OfflinePanel onRetry={() => state.retry()} />
             )}
+            {view.linkMenu !== null && <LinkMenu menu={view.linkMenu} actions={menuActions} />}
           </View>
         )}
       </View>
@@ -93,25 +101,28 @@ function useShellLifetime(state: _WebShellState): { readonly current: boolean } 
 }
 
 /**
- * Every back press is taken over, and acts on the controller of the last composition. With
- * an earlier page the web view goes back; without one the app leaves, if the screen is still
+ * Every back press is taken over, and acts on the controller of the last composition. An
+ * open link menu closes first (the phone's dialog takes that press itself), a page's
+ * fullscreen ends next; then, with an earlier page, the web view goes back; without one the app leaves, if the screen is still
  * there. The controller answers "can go back" from what its last event said, so the answer
  * is there when the press comes.
  */
-function useBackHandling(controller: WebViewController | null, mounted: { readonly current: boolean }): void {
+function useBackHandling(state: _WebShellState, controller: WebViewController | null, mounted: { readonly current: boolean }): void {
   useEffect(
     () =>
       backButton.subscribe(() => {
-        // Still loading: the press does nothing.
-        if (controller === null) return;
+        // Still loading: the press does nothing. An open link menu closes, and nothing more.
+        if (controller === null || state.closeLinkMenu()) return;
         // A failure of the web view's calls goes to the log of unhandled rejections.
         void stepBack(controller, mounted);
       }),
-    [controller, mounted],
+    [state, controller, mounted],
   );
 }
 
 async function stepBack(controller: WebViewController, mounted: { readonly current: boolean }): Promise<void> {
+  // A fullscreen video ends first, and the press does nothing more.
+  if (await controller.leaveFullscreen()) return;
   if (await controller.canGoBack()) {
     await controller.goBack();
     return;

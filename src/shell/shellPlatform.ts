@@ -1,6 +1,7 @@
 import type { AppForeground } from '../platform/appForeground';
 import type { CookieStore } from '../platform/cookieStore';
 import type { Launcher } from '../platform/launcher';
+import type { LinkActions } from '../platform/linkActions';
 import type { LinkSource } from '../platform/linkSource';
 import type { NetworkReachSource } from '../platform/networkReach';
 import type { PreferenceStore } from '../platform/preferences';
@@ -15,6 +16,7 @@ export interface ShellPlatform {
   cookieStore: CookieStore;
   createWebViewController(): WebViewController;
   launcher: Launcher;
+  linkActions: LinkActions;
   linkSource: LinkSource;
   networkReach: NetworkReachSource;
   appForeground: AppForeground;

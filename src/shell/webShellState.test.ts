@@ -52,7 +52,7 @@ describe('start-up', () => {
     expect(loads(doubles)).toEqual([{ url: ENTRY, request: { method: 'GET', headers: { 'X-Device-Id': id } } }]);
     expect(shell._did).toBe(id);
     expect(shell._controller).toBe(doubles.controllers[0]);
-    expect(shell.getView()).toEqual({ controller: doubles.controllers[0], progress: 0, hasError: false, hasPageStarted: false });
+    expect(shell.getView()).toEqual({ controller: doubles.controllers[0], progress: 0, hasError: false, hasPageStarted: false, linkMenu: null });
     expect(recompositions).toEqual(['showing']);
   });
 

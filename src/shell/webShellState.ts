@@ -39,6 +39,14 @@ export interface ShellView {
   readonly hasError: boolean;
   /** True once a page has started in the web view, for the life of the screen. */
   readonly hasPageStarted: boolean;
+  /** The link whose menu is open after a long press on it; null when none is. */
+  readonly linkMenu: LinkMenu | null;
+}
+
+export interface LinkMenu {
+  readonly address: string;
+  /** Whether the hand-off rules would hand the address to another app (the menu's "open" item). */
+  readonly canOpen: boolean;
 }
 
 export class _WebShellState {
@@ -53,7 +61,7 @@ export class _WebShellState {
 
   private readonly platform: ShellPlatform;
   private readonly launcher: Launcher;
-  private view: ShellView = { controller: null, progress: 0, hasError: false, hasPageStarted: false };
+  private view: ShellView = { controller: null, progress: 0, hasError: false, hasPageStarted: false, linkMenu: null };
   private readonly listeners = new Set<() => void>();
   private readonly autoReload: AutoReload;
   private readonly signInLinks: SignInLinks;
@@ -89,6 +97,48 @@ export class _WebShellState {
     this._linkSub?.cancel();
     this._linkSub = null;
     this.autoReload.dispose();
+  }
+
+  /** Closes the link menu; false when none was open. */
+  closeLinkMenu(): boolean {
+    if (this.view.linkMenu === null) return false;
+    this.change({ linkMenu: null });
+    return true;
+  }
+
+  /** The link menu's items: each closes the menu, and a failure there leaves the page as it was. */
+  copyLink(): void {
+    this.withMenuLink((address) => this.platform.linkActions.copy(address));
+  }
+
+  shareLink(): void {
+    this.withMenuLink((address) => this.platform.linkActions.share(address));
+  }
+
+  /**
+   * Hands the link to another app by the rules a page's navigation follows (an intent's
+   * fall-backs, the addresses never handed out), with the service's own pages going to the
+   * browser rather than the web view. The user's tap on the item is what lets it go.
+   */
+  openLink(): void {
+    this.withMenuLink(async (address) => {
+      const route = routeNavigation(address);
+      this.platform.linkActions.ownControlTapped();
+      if (route.kind === 'ownSite') await this.launcher.launch(address, 'externalApplication');
+      else await this.launchFor(route);
+    });
+  }
+
+  private withMenuLink(act: (address: string) => Promise<unknown>): void {
+    const menu = this.view.linkMenu;
+    if (menu === null) return;
+    this.change({ linkMenu: null });
+    // A device call that throws at once is caught as one that fails later.
+    Promise.resolve(menu.address)
+      .then(act)
+      .catch(() => {
+        // Nothing copied, shared or opened: the user sees nothing happen.
+      });
   }
 
   /** The offline panel's button: reloads the page that failed, unless a reload is under way. */
@@ -301,6 +351,11 @@ export class _WebShellState {
         if (error.isForMainFrame !== true) return;
         this.change({ hasError: true });
         this.autoReload.pageFailed();
+      },
+      linkPressed: (url: string) => {
+        const kind = routeNavigation(url).kind;
+        if (kind === 'unparseable') return;
+        this.change({ linkMenu: { address: url, canOpen: kind !== 'refused' } });
       },
     };
   }

@@ -3,6 +3,7 @@ import { webViewSetup } from '../config/settings';
 import { appForeground } from '../platform/appForeground';
 import { cookieStore } from '../platform/cookieStore';
 import { launcher } from '../platform/launcher';
+import { linkActions } from '../platform/linkActions';
 import { linkSource } from '../platform/linkSource';
 import { networkReach } from '../platform/networkReach';
 import { openPreferenceStore } from '../platform/preferences';
@@ -18,6 +19,7 @@ export const hostPlatform: ShellPlatform = {
   cookieStore,
   createWebViewController: () => createWebViewController(webViewSetup),
   launcher,
+  linkActions,
   linkSource,
   networkReach,
   appForeground,

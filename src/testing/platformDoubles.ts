@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { AppForeground } from '../platform/appForeground';
 import type { CookieStore } from '../platform/cookieStore';
 import type { HandOffTarget, Launcher, LaunchMode } from '../platform/launcher';
+import type { LinkActions } from '../platform/linkActions';
 import type { LinkSource, LinkSubscription } from '../platform/linkSource';
 import type { NetworkReach, NetworkReachSource } from '../platform/networkReach';
 import type { PreferenceStore } from '../platform/preferences';
@@ -81,6 +82,7 @@ export class FakeWebViewController implements WebViewController {
   readonly reloads = new HeldCalls<[], void>(() => undefined);
   readonly canGoBackCalls = new HeldCalls<[], boolean>(() => false);
   readonly goBacks = new HeldCalls<[], void>(() => undefined);
+  readonly leaveFullscreenCalls = new HeldCalls<[], boolean>(() => false);
 
   constructor(private readonly log: string[]) {}
 
@@ -121,6 +123,11 @@ export class FakeWebViewController implements WebViewController {
   goBack(): Promise<void> {
     this.log.push('webView.goBack');
     return this.goBacks.invoke();
+  }
+
+  leaveFullscreen(): Promise<boolean> {
+    this.log.push('webView.leaveFullscreen');
+    return this.leaveFullscreenCalls.invoke();
   }
 
   /** The delegate the shell installed; fails the test when there is none. */
@@ -222,6 +229,27 @@ class Reported<T> {
   }
 }
 
+export class FakeLinkActions implements LinkActions {
+  readonly copies = new HeldCalls<[string], void>(() => undefined);
+  readonly shares = new HeldCalls<[string], void>(() => undefined);
+
+  constructor(private readonly log: string[]) {}
+
+  copy(text: string): Promise<void> {
+    this.log.push(`copy ${text}`);
+    return this.copies.invoke(text);
+  }
+
+  share(text: string): Promise<void> {
+    this.log.push(`share ${text}`);
+    return this.shares.invoke(text);
+  }
+
+  ownControlTapped(): void {
+    this.log.push('ownControlTapped');
+  }
+}
+
 export class FakeNetworkReach extends Reported<NetworkReach> implements NetworkReachSource {}
 
 export class FakeAppForeground extends Reported<boolean> implements AppForeground {}
@@ -234,6 +262,7 @@ export interface PlatformDoubles {
   prefs: FakePreferenceStore;
   random: FakeRandom;
   cookies: FakeCookieStore;
+  linkActions: FakeLinkActions;
   launcher: FakeLauncher;
   links: FakeLinkSource;
   /** Controllers in the order the shell created them. */
@@ -253,6 +282,7 @@ export function createPlatformDoubles(draws: number[] = Array.from({ length: 400
   const random = new FakeRandom(draws);
   const cookies = new FakeCookieStore(log);
   const launcher = new FakeLauncher(log);
+  const linkActions = new FakeLinkActions(log);
   const links = new FakeLinkSource(log);
   const controllers: FakeWebViewController[] = [];
   const network = new FakeNetworkReach('internet');
@@ -272,6 +302,7 @@ export function createPlatformDoubles(draws: number[] = Array.from({ length: 400
       return controller;
     },
     launcher,
+    linkActions,
     linkSource: links,
     networkReach: network,
     appForeground: foreground,
@@ -279,5 +310,5 @@ export function createPlatformDoubles(draws: number[] = Array.from({ length: 400
     now: () => clock.now,
     tokenDigest: (text) => Promise.resolve(createHash('sha256').update(text, 'utf8').digest('hex')),
   };
-  return { platform, log, opens, prefs, random, cookies, launcher, links, controllers, network, foreground, clock };
+  return { platform, log, opens, prefs, random, cookies, launcher, linkActions, links, controllers, network, foreground, clock };
 }

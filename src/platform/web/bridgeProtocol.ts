@@ -30,7 +30,9 @@ export type SurfaceInput =
   | { kind: 'click'; x: number; y: number }
   | { kind: 'wheel'; x: number; y: number; deltaX: number; deltaY: number }
   | { kind: 'key'; key: SurfaceKey }
-  | { kind: 'text'; text: string };
+  | { kind: 'text'; text: string }
+  /** A long press (the viewer's right click, or a finger held down). */
+  | { kind: 'longPress'; x: number; y: number };
 
 export type AppCall =
   | { op: 'preferences.load' }
@@ -44,6 +46,8 @@ export type AppCall =
   | { op: 'webView.reload' }
   | { op: 'webView.canGoBack' }
   | { op: 'webView.goBack' }
+  /** Ends the page's fullscreen; true when there was one. */
+  | { op: 'webView.leaveFullscreen' }
   /** Pauses the page's audio and video (the app went to the background). */
   | { op: 'webView.pauseMedia' }
   | { op: 'webView.resize'; width: number; height: number }
@@ -52,11 +56,15 @@ export type AppCall =
   | { op: 'launcher.closeInAppView' }
   | { op: 'links.initial' }
   | { op: 'phone.networkReach' }
-  | { op: 'phone.foreground' };
+  | { op: 'phone.foreground' }
+  /** The app's link menu copied or shared the text. */
+  | { op: 'phone.copy'; text: string }
+  | { op: 'phone.share'; text: string };
 
 export interface CallResults {
   'preferences.load': Record<string, string>;
   'webView.canGoBack': boolean;
+  'webView.leaveFullscreen': boolean;
   'launcher.launch': boolean;
   'links.initial': string | null;
   'phone.networkReach': NetworkReach;
@@ -88,6 +96,8 @@ export type ServerMessage =
    */
   | { type: 'userFile'; id: number }
   | { type: 'pageStarted'; url: string }
+  /** A long press on a link of the service's page: the app shows its menu for it. */
+  | { type: 'linkMenu'; url: string }
   | { type: 'progress'; percent: number }
   | { type: 'webResourceError'; error: WebResourceError }
   | { type: 'frame'; frame: ScreenFrame }
