@@ -48,6 +48,7 @@ export class AutoReload {
   ) {}
 
   start(): void {
+    if (this.disposed) return;
     this.unsubscribes = [
       this.parts.networkReach.subscribe((reach) => this.reachReported(reach)),
       this.parts.appForeground.subscribe((foreground) => this.foregroundReported(foreground)),

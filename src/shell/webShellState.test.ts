@@ -69,6 +69,30 @@ describe('start-up', () => {
     expect(shell.getView().controller).toBe(doubles.controllers[0]);
   });
 
+  // Their reports would otherwise be answered, and handled, ahead of the identifier and the cookie.
+  it('asks for the network and the foreground only once the entry page is loading, and not after disposal', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.cookies.sets.auto = null;
+    const shell = shellWith(doubles);
+    shell.start();
+    await settle();
+    expect([doubles.network.listenerCount, doubles.foreground.listenerCount]).toEqual([0, 0]);
+    doubles.cookies.sets.next().resolve();
+    await settle();
+    expect(loads(doubles)).toHaveLength(1);
+    expect([doubles.network.listenerCount, doubles.foreground.listenerCount]).toEqual([1, 1]);
+
+    const gone = createPlatformDoubles();
+    gone.cookies.sets.auto = null;
+    const goneShell = shellWith(gone);
+    goneShell.start();
+    await settle();
+    goneShell.dispose();
+    gone.cookies.sets.next().resolve();
+    await settle();
+    expect([gone.network.listenerCount, gone.foreground.listenerCount]).toEqual([0, 0]);
+  });
+
   it.each<[string, (d: PlatformDoubles) => void]>([
     [
       'the store cannot be opened',

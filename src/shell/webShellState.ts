@@ -90,7 +90,6 @@ export class _WebShellState {
     // unhandled rejections and leaves the loading indicator on screen.
     void this._listenForDeepLinks();
     void this._init();
-    this.autoReload.start();
   }
 
   dispose(): void {
@@ -176,6 +175,9 @@ export class _WebShellState {
       this._loadAppToken(controller, token);
     }
     this.change({ controller });
+    // Only a page of this controller can fail, so the reloads need their reports from here on,
+    // and asking for them earlier would put their answers ahead of the cookie's.
+    this.autoReload.start();
   }
 
   _loadAppToken(controller: WebViewController, token: string): void {
