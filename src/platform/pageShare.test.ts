@@ -34,7 +34,10 @@ describe('carrying out a request', () => {
   beforeEach(() => {
     clock = 50_000;
     gate = new TapGate(() => clock);
-    host = { share: jest.fn(() => Promise.resolve<'shared' | 'dismissed'>('shared')), copy: jest.fn(() => Promise.resolve()) };
+    host = {
+      share: jest.fn((_title: string, _text: string) => Promise.resolve<'shared' | 'dismissed'>('shared')),
+      copy: jest.fn((_text: string) => Promise.resolve()),
+    };
   });
 
   it('opens the share sheet once for a tap, and settles as the user left it', async () => {
