@@ -12,3 +12,8 @@ NativeModules.RNCWebViewModule = {
 // The app's own hand-off module has no JavaScript side to run under Jest; tests of the
 // launcher set what its one function answers.
 jest.mock('../modules/hand-off', () => ({ handOffModule: { view: jest.fn(() => Promise.resolve(true)) } }));
+
+// The app's share sheet module, likewise; tests set how the sheet was left.
+jest.mock('../modules/share-sheet', () => ({ shareSheetModule: { shareText: jest.fn(() => Promise.resolve('shared')) } }));
+// expo-clipboard reads its native module when it is imported.
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));

@@ -257,22 +257,23 @@ describe("the page's Web Share and clipboard", () => {
     await tab.waitForFunction(() => (window as unknown as { posted: string[] }).posted.length >= 2);
     const asked = (await posted()).map(readShareRequest);
     expect(asked).toEqual([
-      { kind: 'share', id: 1, title: 'Order 12', text: `Your order ${own}/app/orders/12` },
-      { kind: 'copy', id: 2, text: 'QV-1234' },
+      { kind: 'share', id: expect.any(Number), title: 'Order 12', text: `Your order ${own}/app/orders/12` },
+      { kind: 'copy', id: asked[0]!.id + 1, text: 'QV-1234' },
     ]);
+    const [first, second] = asked.map((request) => request!.id) as [number, number];
     // A second share while the sheet is up.
     expect(await results()).toEqual(['InvalidStateError']);
-    await reply(2, 'done');
-    await reply(1, 'dismissed');
+    await reply(second, 'done');
+    await reply(first, 'dismissed');
     // An answer to nothing, or a second one, changes nothing.
-    await reply(1, 'done');
-    await reply(9, 'done');
+    await reply(first, 'done');
+    await reply(second + 7, 'done');
     await tab.waitForFunction(() => (window as unknown as { results: string[] }).results.length >= 3);
     expect(await results()).toEqual(['InvalidStateError', 'done', 'AbortError']);
     // The sheet is gone: the page may share again.
     await tab.click('#share');
     await tab.waitForFunction(() => (window as unknown as { posted: string[] }).posted.length >= 3);
-    await reply(3, 'notAllowed');
+    await reply(second + 1, 'notAllowed');
     await tab.waitForFunction(() => (window as unknown as { results: string[] }).results.length >= 4);
     expect((await results()).at(-1)).toBe('NotAllowedError');
   });

@@ -44,7 +44,8 @@ const HOOKS = String.raw`
   function hookShare() {
     // Held here, out of the page's reach; the app answers each request by its id.
     var pending = new Map();
-    var requests = 0;
+    // Counted from a random start: an answer meant for the page before this one settles nothing here.
+    var requests = Math.floor(Math.random() * 1e9);
     var sharing = false;
     Object.defineProperty(window, shareReply, {
       value: function (id, outcome) {

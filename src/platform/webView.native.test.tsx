@@ -19,6 +19,8 @@ import { launcher } from './launcher.native';
 import { handOffGapMs, redirectChainMs } from './tapGate';
 import { createWebViewController, NativeWebViewController } from './webView.native';
 import { handOffModule } from '../../modules/hand-off';
+import { shareSheetModule } from '../../modules/share-sheet';
+import { setStringAsync } from 'expo-clipboard';
 
 jest.mock('@preeternal/react-native-cookie-manager', () => ({ __esModule: true, default: { flush: jest.fn() } }));
 const flush = CookieManager.flush as jest.Mock;
@@ -763,6 +765,73 @@ describe('files a page makes itself', () => {
     await startApp();
     await postMessage(JSON.stringify({ type: 'downloadTooLarge', name: 'a.bin', size: 50_000_000 }), 'http://quelvaro.app/app');
     expect(noticed).not.toHaveBeenCalled();
+  });
+});
+
+describe("a page's share and copy", () => {
+  const shareText = shareSheetModule.shareText as jest.Mock;
+  const copied = setStringAsync as jest.Mock;
+  let inject: jest.SpyInstance;
+  beforeEach(() => {
+    inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    shareText.mockReset().mockResolvedValue('shared');
+    copied.mockClear();
+  });
+  afterEach(() => inject.mockRestore());
+
+  const share = (id: number) => JSON.stringify({ type: 'share', title: 'Order 12', text: 'https://quelvaro.app/o/12', id });
+  const copy = (id: number) => JSON.stringify({ type: 'copy', text: 'QV-1234', id });
+  async function postMessage(data: string, url = 'https://quelvaro.app/app/orders'): Promise<void> {
+    await deliver(() => hostWebView().props.onMessage(syntheticEvent({ ...nativeEventOf({ url }), data })));
+    // The sheet's answer, then the reply to the page.
+    await deliver(() => {});
+  }
+  const replies = () => inject.mock.calls.map(([, script]) => script as string);
+
+  it('after a tap: the share sheet, then the page hears how it was left', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await touch();
+    await postMessage(copy(40));
+    await postMessage(share(41));
+    expect(copied.mock.calls).toEqual([['QV-1234']]);
+    expect(shareText.mock.calls).toEqual([['Order 12', 'https://quelvaro.app/o/12']]);
+    shareText.mockResolvedValueOnce('dismissed');
+    await touch();
+    await postMessage(share(42));
+    expect(replies()).toEqual([
+      'window.quelvaroShareReply && window.quelvaroShareReply(40, "done"); true;',
+      'window.quelvaroShareReply && window.quelvaroShareReply(41, "done"); true;',
+      'window.quelvaroShareReply && window.quelvaroShareReply(42, "dismissed"); true;',
+    ]);
+  });
+
+  it('without a tap: nothing shared or copied, and the page hears it is not allowed', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await postMessage(share(5));
+    await postMessage(copy(6));
+    expect(shareText).not.toHaveBeenCalled();
+    expect(copied).not.toHaveBeenCalled();
+    expect(replies()).toEqual([
+      'window.quelvaroShareReply && window.quelvaroShareReply(5, "notAllowed"); true;',
+      'window.quelvaroShareReply && window.quelvaroShareReply(6, "notAllowed"); true;',
+    ]);
+  });
+
+  it.each([
+    ['a frame of another site', 'https://ads.example'],
+    ["the service's host on another port", 'https://quelvaro.app:8443/app'],
+    ["the service's host over plain http", 'http://quelvaro.app/app'],
+  ])('from %s, even right after a tap: not listened to, no answer', async (_, url) => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await touch();
+    await postMessage(share(5), url);
+    await postMessage(copy(6), url);
+    expect(shareText).not.toHaveBeenCalled();
+    expect(copied).not.toHaveBeenCalled();
+    expect(replies()).toEqual([]);
   });
 });
 

@@ -21,7 +21,9 @@ import { flushCookies } from './cookieStore.native';
 import { onLeavingForeground, pauseMediaScript } from './pageMedia';
 import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
+import { answerShareRequest, readShareRequest, shareReplyScript } from './pageShare';
 import { serviceScript } from './serviceScript';
+import { phoneShareHost } from './shareSheet.native';
 import { tapGate, type EngineFacts } from './tapGate';
 import { webResourceError, WebViewEventReader } from './webViewEvents';
 
@@ -271,12 +273,17 @@ export class NativeWebViewController implements WebViewController {
     this.delegate?.webResourceError(webResourceError(error, true));
   }
 
-  // Only the service script sends messages, from the service's exact origin; anything else
+  // Only the service script sends messages (files, shares, copies), from the service's exact origin; anything else
   // that posts (a frame of another site, the service's host over http or on another port) is
   // not listened to.
   readonly pageMessage = (event: WebViewMessageEvent): void => {
     const sender = parseAddress(event.nativeEvent.url);
     if (sender === null || !sameOrigin(sender, this.setup.serviceOrigin)) return;
+    const request = readShareRequest(event.nativeEvent.data);
+    if (request !== null) {
+      void answerShareRequest(request, tapGate, phoneShareHost).then((outcome) => this.handle?.injectJavaScript(shareReplyScript(request.id, outcome)));
+      return;
+    }
     const message = readPageMessage(event.nativeEvent.data);
     if (message.kind === 'download') void offerDownload(message);
     if (message.kind === 'tooLarge') noticeFileTooLarge(message.fileName);
