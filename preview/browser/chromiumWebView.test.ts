@@ -1,5 +1,6 @@
 // The Chromium web view against the demo service behind the service's own origin: what the
 // app's web view must do, checked on the real engine.
+import type { PageShareRequest } from '../../src/platform/pageShare';
 import { deviceIdHeader, entryPath, serviceOrigin, userAgent } from '../../src/config/settings';
 import { decisionFor, routeNavigation } from '../../src/shell/navigationPolicy';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
@@ -27,6 +28,7 @@ interface Recorded {
   started: string[];
   progress: number[];
   errors: WebResourceError[];
+  shares: PageShareRequest[];
 }
 
 let fixture: ServiceBrowser;
@@ -61,6 +63,7 @@ function recordingListener(
     pageStarted: (url) => seen.started.push(url),
     progress: (percent) => seen.progress.push(percent),
     webResourceError: (error) => seen.errors.push(error),
+    shareRequest: (request) => seen.shares.push(request),
   };
 }
 
@@ -70,7 +73,7 @@ afterAll(async () => {
 });
 
 function reset(): void {
-  seen = { asked: [], facts: [], started: [], progress: [], errors: [] };
+  seen = { asked: [], facts: [], started: [], progress: [], errors: [], shares: [] };
   demo.clearRequests();
   decide = (url) => decisionFor(routeNavigation(url));
 }

@@ -10,6 +10,8 @@ export const demoPaths = {
   form: '/app/form',
   messagePage: '/app/message',
   downloadsPage: '/app/downloads',
+  /** Share and copy buttons, through the page's Web Share and clipboard. */
+  sharePage: '/app/share',
   /** Sent as an attachment: a download. */
   statement: '/app/files/statement.pdf',
   brokenImagePage: '/app/broken-image',

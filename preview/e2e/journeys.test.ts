@@ -24,7 +24,17 @@ import { handOffGapMs } from '../../src/platform/tapGate';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { ChromiumWebView } from '../browser/chromiumWebView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
-import { adPageCall, adFrameTries, archivePageName, frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
+import {
+  adPageCall,
+  adFrameTries,
+  archivePageName,
+  copiedCode,
+  frameExchange,
+  frameExchangeIntent,
+  receiptFileName,
+  sharedOrder,
+  statementFileName,
+} from '../demo/ownPages';
 import { safeFileName, tooLargeNotice } from '../../src/platform/pageDownload';
 import type { RecordedRequest } from '../demo/demoService';
 import { deepLinkFor } from '../demo/signInPages';
@@ -1167,6 +1177,39 @@ describe('downloads', () => {
     await notice.filter({ hasText: tooLargeNotice(safeFileName(archivePageName)) }).waitFor();
     expect(safeFileName(archivePageName)).toBe('archive-exe.zip');
     expect(webView.url()).toBe(service(demoPaths.downloadsPage));
+  });
+});
+
+describe("the page's share and copy buttons", () => {
+  it("open the phone's share sheet with the page's text and copy to its clipboard, each after a tap, and the page hears how each went", async () => {
+    const webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-share"]');
+    await webView.waitForURL(service(demoPaths.sharePage));
+    await progressBar().waitFor({ state: 'detached' });
+    const outcome = webView.locator('[data-test="share-outcome"]');
+    const shareSheet = viewed.page.locator('[data-testid="share-sheet"]');
+
+    await clickInWebView(viewed, '[data-test="button-share"]');
+    await shareSheet.waitFor();
+    await expect(shareSheet.locator('[data-testid="share-sheet-subject"]').textContent()).resolves.toBe(sharedOrder.title);
+    await expect(shareSheet.locator('[data-testid="share-sheet-text"]').textContent()).resolves.toBe(`${sharedOrder.text} ${service(sharedOrder.path)}`);
+    await journeyPicture(viewed.page, 'share-sheet');
+    // Dismissed with back: the page hears an AbortError, and the app stays on the page.
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await shareSheet.waitFor({ state: 'hidden' });
+    await outcome.filter({ hasText: 'AbortError' }).waitFor();
+    expect(webView.url()).toBe(service(demoPaths.sharePage));
+
+    // A person's second share comes after the app's least gap between two hand-offs (tapGate.ts).
+    await new Promise((resolve) => setTimeout(resolve, handOffGapMs));
+    await clickInWebView(viewed, '[data-test="button-share"]');
+    await shareSheet.locator('[data-target="Mail"]').click();
+    await outcome.filter({ hasText: 'shared' }).waitFor();
+
+    await clickInWebView(viewed, '[data-test="button-copy"]');
+    await outcome.filter({ hasText: 'copied' }).waitFor();
+    await viewed.page.locator('[data-testid="phone-notice"]', { hasText: 'Copied to clipboard' }).waitFor();
+    expect(viewed.preview.phoneClipboard()).toBe(copiedCode);
   });
 });
 

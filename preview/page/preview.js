@@ -28,6 +28,8 @@
   const dialogDismiss = byTestId('dialog-dismiss');
   const chooser = byTestId('file-chooser');
   const chooserInput = byTestId('file-chooser-input');
+  const shareSheet = byTestId('share-sheet');
+  let shownShare = null;
   const networkSelect = byTestId('network');
   const phoneNetworkToggle = byTestId('phone-network-toggle');
   const phoneNetworkState = byTestId('phone-network-state');
@@ -278,6 +280,22 @@
     showPromptKeyboard(next.kind === 'prompt');
   }
 
+  // The phone's share sheet for the app's share: a target picked, or dismissed (back, or a
+  // tap beside the sheet).
+  function showShareSheet(next) {
+    shownShare = next;
+    shareSheet.hidden = next === null;
+    if (next === null) return;
+    byTestId('share-sheet-subject').textContent = next.title;
+    byTestId('share-sheet-text').textContent = next.text;
+  }
+
+  function answerShare(target) {
+    if (shownShare === null) return;
+    send({ op: 'shareAnswer', id: shownShare.id, target });
+    showShareSheet(null);
+  }
+
   function answerDialog(accept) {
     if (shownDialog === null) return;
     const answer = { op: 'dialogAnswer', id: shownDialog.id, accept };
@@ -348,6 +366,7 @@
         else startRun(message.run, message.fontScale);
         showDialog(message.dialog);
         showChooser(message.fileChooser);
+        showShareSheet(message.shareSheet);
         networkSelect.value = message.network;
         setPhoneNetwork(message.phoneNetwork);
         cpuSelect.value = String(message.cpu);
@@ -357,6 +376,13 @@
         break;
       case 'fileChooser':
         showChooser(message.chooser);
+        break;
+      case 'shareSheet':
+        showShareSheet(message.sheet);
+        break;
+      case 'copied':
+        // Android's own word that an app copied text.
+        showNotice('Copied to clipboard');
         break;
       case 'network':
         networkSelect.value = message.profile;
@@ -422,6 +448,10 @@
     }
     if (shownChooser !== null) {
       chooseFiles(null);
+      return;
+    }
+    if (shownShare !== null) {
+      answerShare(null);
       return;
     }
     if (!homeScreen.hidden) return;
@@ -513,6 +543,11 @@
   dialogInput.addEventListener('click', () => showPromptKeyboard(true));
   dialogInput.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') answerDialog(true);
+  });
+  shareSheet.addEventListener('click', (event) => {
+    const target = event.target.closest('[data-target]');
+    if (target !== null) answerShare(target.dataset.target);
+    else if (event.target === shareSheet) answerShare(null);
   });
   byTestId('file-chooser-browse').addEventListener('click', openPicker);
   byTestId('file-chooser-cancel').addEventListener('click', () => chooseFiles(null));

@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
 import type { AppCall, ServerMessage } from '../../src/platform/web/bridgeProtocol';
 import type { NetworkReach } from '../../src/platform/networkReach';
+import type { PageShareRequest } from '../../src/platform/pageShare';
 import type { EngineFacts } from '../../src/platform/tapGate';
 import { keyboardInsetShown } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
@@ -24,6 +25,9 @@ export interface Device {
   networkReach(): NetworkReach;
   /** Whether the app's page is shown in the phone now. */
   foreground(): boolean;
+  /** The phone's share sheet: resolves once a target is picked or the sheet is dismissed. */
+  share(title: string, text: string): Promise<'shared' | 'dismissed'>;
+  copy(text: string): void;
   /** The phone's notices of hand-offs, told once the navigation the app decides about has its answer. */
   notices: Pick<PhoneNotices, 'during' | 'pageLoaded'>;
 }
@@ -204,6 +208,13 @@ export class AppRun {
         return this.webView.then((view) => view.resize(call.width, call.height));
       case 'webView.input':
         return this.webView.then((view) => view.input(call.input));
+      case 'webView.shareReply':
+        return this.webView.then((view) => view.answerShare(call.id, call.outcome));
+      case 'phone.share':
+        return this.device.share(call.title, call.text);
+      case 'phone.copy':
+        this.device.copy(call.text);
+        return Promise.resolve();
     }
   }
 
@@ -224,6 +235,7 @@ export class AppRun {
       pageStarted: (url: string) => this.send({ type: 'pageStarted', url }),
       progress: (percent: number) => this.send({ type: 'progress', percent }),
       webResourceError: (error: WebResourceError) => this.send({ type: 'webResourceError', error }),
+      shareRequest: (request: PageShareRequest) => this.send({ type: 'shareRequest', request }),
     };
   }
 }

@@ -6,6 +6,7 @@ import { frameChannel, phoneFrame } from '../../src/platform/web/phoneFrame';
 import { networkProfiles } from '../browser/networkProfiles';
 import { cpuSlowdownLabel, cpuSlowdowns } from '../browser/cpuSlowdowns';
 import { CHOSEN_FILES_LIMIT } from './panelMessages';
+import { shareTargets } from './phoneShareSheet';
 
 const networkOptions = Object.entries(networkProfiles)
   .map(([profile, { label }]) => `<option value="${profile}">${label}</option>`)
@@ -83,6 +84,14 @@ export function previewPage(): string {
         <p data-testid="file-chooser-text">The page asks for a file. It comes from this computer's files.</p>
         <input type="file" data-testid="file-chooser-input" hidden>
         <div class="dialog-buttons"><button type="button" data-testid="file-chooser-cancel">Cancel</button><button type="button" data-testid="file-chooser-browse">Browse files</button></div>
+      </div>
+    </div>
+    <div class="scrim share-scrim" data-testid="share-sheet" hidden>
+      <div class="share-sheet" role="dialog" aria-modal="true" aria-labelledby="share-sheet-title">
+        <h2 id="share-sheet-title">Share</h2>
+        <p class="share-subject" data-testid="share-sheet-subject"></p>
+        <p class="share-text" data-testid="share-sheet-text"></p>
+        <div class="share-targets">${shareTargets.map((target) => `<button type="button" data-testid="share-target" data-target="${target}">${target}</button>`).join('')}</div>
       </div>
     </div>
     <div class="elsewhere" data-testid="phone-elsewhere" role="status" hidden>

@@ -25,6 +25,7 @@ import { AppRun } from './appRun';
 import { HandoffList, phoneAppFor, type Handoff, type HandoffSource } from './handoffList';
 import { CHOSEN_FILES_LIMIT, readPanelMessage, type PanelEvent } from './panelMessages';
 import { PhoneHolder } from './phoneHolder';
+import { PhoneShareSheet } from './phoneShareSheet';
 import { PagePrompts } from './pagePrompts';
 import { PhoneNotices } from './phoneNotices';
 import type { NetworkProfile } from '../browser/networkProfiles';
@@ -72,6 +73,8 @@ export interface Preview {
   /** Sends a deep link to the running app, as the phone's system would. */
   sendDeepLink(url: string): Promise<void>;
   handoffs(): readonly Handoff[];
+  /** What the phone's clipboard holds; null before anything was copied. */
+  phoneClipboard(): string | null;
   requests(): readonly RecordedRequest[];
   /** The running app's web view page, for tests that find where to click in its picture. */
   webViewPage(): Promise<Page>;
@@ -129,6 +132,11 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const prompts = new PagePrompts({
     dialog: (dialog) => broadcast({ type: 'dialog', dialog }),
     fileChooser: (chooser) => broadcast({ type: 'fileChooser', chooser }),
+  });
+
+  const shareSheet = new PhoneShareSheet({
+    sheet: (sheet) => broadcast({ type: 'shareSheet', sheet }),
+    copied: (text) => broadcast({ type: 'copied', text }),
   });
 
   const notices = new PhoneNotices((text) => tell(phone.current(), { type: 'notice', text }));
@@ -192,6 +200,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     keyboardChanged: (shown: boolean) => broadcast({ type: 'keyboard', shown }),
     networkReach: (): NetworkReach => (phoneNetworkOn ? 'internet' : 'none'),
     foreground: () => appShown,
+    share: (title: string, text: string) => shareSheet.share(title, text),
+    copy: (text: string) => shareSheet.copy(text),
     notices,
   };
 
@@ -200,6 +210,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     run = null;
     await Promise.all([previous?.close(), inAppBrowser.close()]);
     prompts.clear();
+    shareSheet.dismiss();
     // The web view's page opens while the app's page loads; the app's first call waits for it.
     const webView = webViewBrowser.newView().then(async (view) => {
       view.setPrompts({
@@ -339,6 +350,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         sheetFrame: inAppBrowser.currentFrame(),
         dialog: prompts.shownDialog(),
         fileChooser: prompts.shownChooser(),
+        shareSheet: shareSheet.shown(),
+        clipboard: shareSheet.clipboard(),
         network,
         phoneNetwork: phoneNetworkOn,
         cpu,
@@ -425,6 +438,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
           return;
         case 'chosenFiles':
           await prompts.choose(message.id, message.files);
+          return;
+        case 'shareAnswer':
+          shareSheet.answer(message.id, message.target);
           return;
         case 'network':
           await setNetwork(message.profile);
@@ -522,6 +538,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     stopApp,
     sendDeepLink,
     handoffs: () => handoffs.list(),
+    phoneClipboard: () => shareSheet.clipboard(),
     requests: () => demo.requests(),
     async webViewPage() {
       await starting;

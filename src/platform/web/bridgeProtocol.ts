@@ -3,6 +3,7 @@
 // launcher and the deep links. One WebSocket per app run carries them as JSON.
 import type { HandOffTarget, LaunchMode } from '../launcher';
 import type { NetworkReach } from '../networkReach';
+import type { PageShareRequest, ShareOutcome } from '../pageShare';
 import type { EngineFacts } from '../tapGate';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../webView';
 
@@ -48,6 +49,11 @@ export type AppCall =
   | { op: 'webView.pauseMedia' }
   | { op: 'webView.resize'; width: number; height: number }
   | { op: 'webView.input'; input: SurfaceInput }
+  /** Settles a share or copy request of the page (pageShare.ts). */
+  | { op: 'webView.shareReply'; id: number; outcome: ShareOutcome }
+  /** The phone's share sheet for the text, until a target is picked or it is dismissed. */
+  | { op: 'phone.share'; title: string; text: string }
+  | { op: 'phone.copy'; text: string }
   | { op: 'launcher.launch'; url: string; mode: LaunchMode; target?: HandOffTarget }
   | { op: 'launcher.closeInAppView' }
   | { op: 'links.initial' }
@@ -61,6 +67,7 @@ export interface CallResults {
   'links.initial': string | null;
   'phone.networkReach': NetworkReach;
   'phone.foreground': boolean;
+  'phone.share': 'shared' | 'dismissed';
 }
 
 export type ResultOf<Op extends AppCall['op']> = Op extends keyof CallResults ? CallResults[Op] : null;
@@ -85,6 +92,8 @@ export type ServerMessage =
   | { type: 'pageStarted'; url: string }
   | { type: 'progress'; percent: number }
   | { type: 'webResourceError'; error: WebResourceError }
+  /** A share or copy request from the service's exact origin, read as the phone's adapter reads it. */
+  | { type: 'shareRequest'; request: PageShareRequest }
   | { type: 'frame'; frame: ScreenFrame }
   /** The soft keyboard's bottom inset in layout units (the navigation bar under it included); 0 when it is hidden. */
   | { type: 'keyboard'; inset: number }
