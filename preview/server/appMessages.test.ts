@@ -13,6 +13,9 @@ describe("the app page's messages", () => {
     [{ op: 'links.initial' }],
     [{ op: 'phone.networkReach' }],
     [{ op: 'phone.foreground' }],
+    [{ op: 'phone.share', title: 'Order', text: 'https://quelvaro.app/o/1' }],
+    [{ op: 'phone.copy', text: 'QV-1' }],
+    [{ op: 'webView.shareReply', id: 12, outcome: 'dismissed' }],
   ])('are read as sent: %j', (body) => {
     expect(readAppMessage(call(body))).toEqual({ type: 'call', id: 7, call: body });
   });
@@ -33,6 +36,9 @@ describe("the app page's messages", () => {
     ['with an unknown launch mode', call({ op: 'launcher.launch', url: 'x', mode: 'silently' }), /"mode"/],
     ['with a key that is not passed through', call({ op: 'webView.input', input: { kind: 'key', key: 'F12' } }), /"key"/],
     ['with a size out of range', call({ op: 'webView.resize', width: 0, height: 10 }), /out of range/],
+    ['with a share outcome the page does not know', call({ op: 'webView.shareReply', id: 1, outcome: 'maybe' }), /"outcome"/],
+    ['with a share reply to no whole id', call({ op: 'webView.shareReply', id: 1.5, outcome: 'done' }), /"id"/],
+    ['with shared text over the limit', call({ op: 'phone.copy', text: 'x'.repeat(100_001) }), /"text"/],
     ['with a decision that is neither', JSON.stringify({ type: 'decision', id: 3, decision: 'maybe' }), /"decision"/],
   ])('are refused, saying why, when %s', (_, raw, reason) => {
     expect(() => readAppMessage(raw)).toThrow(BadMessage);
