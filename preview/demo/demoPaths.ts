@@ -25,6 +25,8 @@ export const demoPaths = {
   stylesheet: '/app/static/style.css',
   image: '/app/static/mark.svg',
   status: '/app/status.json',
+  /** What Android reads to verify the app's links (App Links). */
+  assetLinks: '/.well-known/assetlinks.json',
   externalRedirect: '/go/external',
   ownRedirect: '/go/home',
   signInMore: '/auth/google/more',
