@@ -906,6 +906,43 @@ describe('a cold start from a deep link', () => {
   });
 });
 
+describe('an App Link from another app', () => {
+  it("opens the service's page in the app with the device header, cold and while running, and the token exchange sent as one is refused", async () => {
+    await startAtEntry();
+    const input = viewed.page.locator('[data-testid="deep-link-input"]');
+    const orders = service(`${demoPaths.pageChain[1]!}?from=chat`);
+    const since = lastRequestId();
+    const asked = tap.mark();
+
+    // From the panel, as a link tapped in a chat reaches a phone with the app not running.
+    await input.fill(orders);
+    await viewed.page.locator('[data-testid="deep-link-restart"]').click();
+    let webView = await viewed.preview.webViewPage();
+    await webView.waitForURL(orders);
+    await progressBar().waitFor({ state: 'detached' });
+    const did = await storedDeviceId();
+    expect(tap.calls(asked).filter((call) => call.op === 'webView.loadRequest')).toEqual([{ op: 'webView.loadRequest', url: orders, headers: { 'X-Device-Id': did } }]);
+    expect(requestsTo(entryPath, requestsSince(since))).toEqual([]);
+    expect(requestsTo(demoPaths.pageChain[1]!, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: did, hasAppUserAgent: true })]);
+
+    // While running: in place of the page shown.
+    const third = service(demoPaths.pageChain[2]!);
+    await input.fill(third);
+    await viewed.page.locator('[data-testid="deep-link-send"]').click();
+    webView = await viewed.preview.webViewPage();
+    await webView.waitForURL(third);
+    expect(requestsTo(demoPaths.pageChain[2]!, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: did })]);
+
+    // The exchange as an https link signs nobody in; the page stays.
+    await input.fill(`${service(tokenExchangePath)}?token=${encodeURIComponent(viewed.preview.demo.issueToken())}`);
+    await viewed.page.locator('[data-testid="deep-link-send"]').click();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(requestsTo(tokenExchangePath, requestsSince(since))).toEqual([]);
+    expect(webView.url()).toBe(third);
+    await journeyPicture(viewed.page, 'app-link', 'preview');
+  });
+});
+
 describe('off line', () => {
   it('shows the panel, keeps it while a retry still fails, takes it away once a retry reaches the service; a failed image shows none', async () => {
     const webView = await startAtEntry();
