@@ -188,16 +188,17 @@ describe('generated MainActivity', () => {
     expect(body).toEqual(['setIntent(intent)', 'super.onNewIntent(intent)']);
   });
 
-  it('links the app\'s own modules: the hand-off, the share sheet and the web engine\'s version', async () => {
+  it('links the app\'s own modules: the hand-off, the share sheet, Downloads and the web engine\'s version', async () => {
     const own = (await linkedAndroidModules(scratch)).filter((module) => module.sourceDir.startsWith(join(scratch, 'modules')));
     expect(own).toEqual(
       expect.arrayContaining([
         { sourceDir: join(scratch, 'modules/hand-off/android'), classifier: 'app.quelvaro.handoff.HandOffModule' },
         { sourceDir: join(scratch, 'modules/share-sheet/android'), classifier: 'app.quelvaro.sharesheet.ShareSheetModule' },
+        { sourceDir: join(scratch, 'modules/downloads/android'), classifier: 'app.quelvaro.downloads.DownloadsModule' },
         { sourceDir: join(scratch, 'modules/web-engine/android'), classifier: 'app.quelvaro.webengine.WebEngineModule' },
       ]),
     );
-    expect(own).toHaveLength(3);
+    expect(own).toHaveLength(4);
   });
 });
 

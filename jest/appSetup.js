@@ -17,3 +17,5 @@ jest.mock('../modules/hand-off', () => ({ handOffModule: { view: jest.fn(() => P
 jest.mock('../modules/share-sheet', () => ({ shareSheetModule: { shareText: jest.fn(() => Promise.resolve('shared')) } }));
 // expo-clipboard reads its native module when it is imported.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+// The app's Downloads module, likewise; tests set where a file went.
+jest.mock('../modules/downloads', () => ({ downloadsModule: { save: jest.fn(() => Promise.resolve(null)) } }));

@@ -19,6 +19,7 @@ import { launcher } from './launcher.native';
 import { handOffGapMs, redirectChainMs } from './tapGate';
 import { createWebViewController, NativeWebViewController } from './webView.native';
 import { handOffModule } from '../../modules/hand-off';
+import { downloadsModule } from '../../modules/downloads';
 import { shareSheetModule } from '../../modules/share-sheet';
 import { setStringAsync } from 'expo-clipboard';
 
@@ -733,9 +734,13 @@ describe('files a page makes itself', () => {
   it.each([
     ['the main page', 'https://quelvaro.app/app/orders'],
     ['the origin the engine names', 'https://quelvaro.app'],
-  ])('from the service, are offered to the share sheet under their name: %s', async (_, url) => {
+  ])('from the service, go to Downloads under their name, else to the share sheet: %s', async (_, url) => {
+    const save = downloadsModule.save as jest.Mock;
+    save.mockClear();
     await startApp();
     await postMessage(download, url);
+    expect(save.mock.calls).toEqual([['receipt.pdf', 'application/pdf', 'JVBERg==']]);
+    // The stand-in saves nothing: the share sheet is the way.
     expect(offered.mock.calls).toEqual([[{ kind: 'download', fileName: 'receipt.pdf', mimeType: 'application/pdf', base64: 'JVBERg==' }]]);
   });
 
@@ -748,8 +753,10 @@ describe('files a page makes itself', () => {
     ['text that is no message', 'hello', 'https://quelvaro.app'],
     ['an address that does not parse', download, 'not an address'],
   ])('are not listened to from %s', async (_, data, url) => {
+    (downloadsModule.save as jest.Mock).mockClear();
     await startApp();
     await postMessage(data, url);
+    expect(downloadsModule.save).not.toHaveBeenCalled();
     expect(offered).not.toHaveBeenCalled();
   });
 

@@ -19,8 +19,9 @@ import { parseAddress, sameOrigin } from '../config/address';
 import { appForeground } from './appForeground.native';
 import { flushCookies } from './cookieStore.native';
 import { onLeavingForeground, pauseMediaScript } from './pageMedia';
-import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
+import { noticeFileTooLarge } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
+import { saveDownload } from './saveDownload.native';
 import { answerShareRequest, readShareRequest, shareReplyScript } from './pageShare';
 import { serviceScript } from './serviceScript';
 import { phoneShareHost } from './shareSheet.native';
@@ -285,7 +286,7 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     const message = readPageMessage(event.nativeEvent.data);
-    if (message.kind === 'download') void offerDownload(message);
+    if (message.kind === 'download') void saveDownload(message);
     if (message.kind === 'tooLarge') noticeFileTooLarge(message.fileName);
   };
 
