@@ -487,7 +487,7 @@ export class ChromiumWebView {
       return;
     }
     const message = readPageMessage(data);
-    if (message.kind === 'download') this.reportDownload({ to: 'shareSheet', fileName: message.fileName });
+    if (message.kind === 'download') this.reportDownload({ to: 'downloads', fileName: message.fileName });
     if (message.kind === 'tooLarge') this.reportDownload({ to: 'refused', fileName: message.fileName, notice: tooLargeNotice(message.fileName) });
   }
 

@@ -1190,7 +1190,7 @@ describe('the soft keyboard', () => {
 });
 
 describe('downloads', () => {
-  it('show the notice the phone would, naming the file, and keep the page: the download manager for a file of the service, the share sheet for one the page made, a refusal for one over the limit', async () => {
+  it('show the notice the phone would, naming the file, and keep the page: the download manager for a file of the service, Downloads and its notification for one the page made, a refusal for one over the limit', async () => {
     const webView = await startAtEntry();
     await clickInWebView(viewed, '[data-test="link-downloads"]');
     await webView.waitForURL(service(demoPaths.downloadsPage));
@@ -1205,8 +1205,18 @@ describe('downloads', () => {
     expect(webView.url()).toBe(service(demoPaths.downloadsPage));
     expect(requestsTo(demoPaths.statement)).toEqual([expect.objectContaining({ status: 200, hasAppUserAgent: true })]);
 
+    // A file the page made goes into Downloads with its notification, and never over another.
+    const before = viewed.preview.phoneDownloads().length;
     await clickInWebView(viewed, '[data-test="button-save-receipt"]');
-    await notice.filter({ hasText: `Share ${receiptFileName}` }).waitFor();
+    await notice.filter({ hasText: `Download complete: ${receiptFileName}` }).waitFor();
+    // A person's second tap, a while after the first.
+    await new Promise((resolve) => setTimeout(resolve, handOffGapMs));
+    await clickInWebView(viewed, '[data-test="button-save-receipt"]');
+    const numbered = receiptFileName.replace(/\.txt$/, ' (1).txt');
+    await notice.filter({ hasText: `Download complete: ${numbered}` }).waitFor();
+    expect(viewed.preview.phoneDownloads().slice(before).filter((name) => name.startsWith('receipt'))).toEqual([receiptFileName, numbered]);
+    await expect(viewed.page.locator('[data-testid="phone-download"]').allTextContents()).resolves.toEqual([...viewed.preview.phoneDownloads()]);
+    await journeyPicture(viewed.page, 'saved-download', 'preview');
     await expect(offlinePanel().count()).resolves.toBe(0);
 
     // Over the size limit: refused before it is read, with a short notice under the name made safe.

@@ -198,13 +198,22 @@
   const noticeTexts = {
     // The download manager's notice; the file then shows in Downloads.
     downloadManager: (name) => `Downloading ${name}`,
-    // The share sheet the app offers a file the page made itself to.
-    shareSheet: (name) => `Share ${name}`,
+    // The notification of a file the page made, saved into Downloads.
+    downloads: (name) => `Download complete: ${name}`,
   };
+  const downloadItems = byTestId('phone-downloads');
+
+  function addPhoneDownload(fileName) {
+    const item = document.createElement('li');
+    item.dataset.testid = 'phone-download';
+    item.textContent = fileName;
+    downloadItems.appendChild(item);
+  }
 
   function showDownload(download) {
     // A refused file comes with the app's own notice.
     if (typeof download.notice === 'string') return showNotice(download.notice);
+    addPhoneDownload(download.fileName);
     const text = noticeTexts[download.to];
     if (text !== undefined) showNotice(text(download.fileName));
   }
@@ -358,6 +367,8 @@
         handoffItems.textContent = '';
         message.requests.forEach(addRequest);
         message.handoffs.forEach(addHandoff);
+        downloadItems.textContent = '';
+        message.downloads.forEach(addPhoneDownload);
         setOffline(message.offline);
         setSheet(message.sheet);
         showSheetFrame(message.sheetFrame);

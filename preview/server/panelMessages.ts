@@ -25,6 +25,8 @@ export type PanelEvent =
       shareSheet: ShownShare | null;
       /** What the phone's clipboard holds; null before anything was copied. */
       clipboard: string | null;
+      /** The files in the phone's Downloads, oldest first. */
+      downloads: readonly string[];
       network: NetworkProfile;
       /** The phone's network switch. */
       phoneNetwork: boolean;

@@ -138,6 +138,10 @@ ${softKeyboardKeys()}
       <p class="problem" data-testid="problem" hidden></p>
     </section>
     <section>
+      <h2>The phone's Downloads</h2>
+      <div class="log" data-testid="downloads-log"><ol class="handoffs" data-testid="phone-downloads"></ol></div>
+    </section>
+    <section>
       <h2>Handed to other apps</h2>
       <div class="log" data-testid="handoff-log"><ol class="handoffs" data-testid="handoffs"></ol></div>
     </section>

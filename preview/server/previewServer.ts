@@ -25,6 +25,7 @@ import { AppRun } from './appRun';
 import { HandoffList, phoneAppFor, type Handoff, type HandoffSource } from './handoffList';
 import { CHOSEN_FILES_LIMIT, readPanelMessage, type PanelEvent } from './panelMessages';
 import { PhoneHolder } from './phoneHolder';
+import { PhoneDownloadsFolder } from '../browser/phoneDownload';
 import { PhoneShareSheet } from './phoneShareSheet';
 import { PagePrompts } from './pagePrompts';
 import { PhoneNotices } from './phoneNotices';
@@ -75,6 +76,8 @@ export interface Preview {
   handoffs(): readonly Handoff[];
   /** What the phone's clipboard holds; null before anything was copied. */
   phoneClipboard(): string | null;
+  /** The files in the phone's Downloads, oldest first. */
+  phoneDownloads(): readonly string[];
   requests(): readonly RecordedRequest[];
   /** The running app's web view page, for tests that find where to click in its picture. */
   webViewPage(): Promise<Page>;
@@ -134,6 +137,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     fileChooser: (chooser) => broadcast({ type: 'fileChooser', chooser }),
   });
 
+  // Kept as long as the preview, as a phone keeps its Downloads.
+  const phoneDownloads = new PhoneDownloadsFolder();
   const shareSheet = new PhoneShareSheet({
     sheet: (sheet) => broadcast({ type: 'shareSheet', sheet }),
     copied: (text) => broadcast({ type: 'copied', text }),
@@ -270,7 +275,11 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   })
     .then((context) => WebViewBrowser.start(context))
     .then((browser) => {
-      browser.onDownload((download) => broadcast({ type: 'download', download }));
+      browser.onDownload((download) => {
+        // A refused file goes nowhere; the others end in the phone's Downloads.
+        const kept = download.to === 'refused' ? download : { ...download, fileName: phoneDownloads.add(download.fileName) };
+        broadcast({ type: 'download', download: kept });
+      });
       return browser;
     })
     .catch(async (error: unknown) => {
@@ -352,6 +361,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         fileChooser: prompts.shownChooser(),
         shareSheet: shareSheet.shown(),
         clipboard: shareSheet.clipboard(),
+        downloads: phoneDownloads.list(),
         network,
         phoneNetwork: phoneNetworkOn,
         cpu,
@@ -539,6 +549,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     sendDeepLink,
     handoffs: () => handoffs.list(),
     phoneClipboard: () => shareSheet.clipboard(),
+    phoneDownloads: () => phoneDownloads.list(),
     requests: () => demo.requests(),
     async webViewPage() {
       await starting;
