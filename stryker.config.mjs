@@ -14,9 +14,10 @@ export default {
     '!src/**/*.d.ts',
     '!src/platform/*.web.{ts,tsx}',
   ],
-  // The git-ignored output of builds and of the preview, which tests may be writing meanwhile:
-  // no test reads it from the sandbox, and copying it would be slow.
-  ignorePatterns: ['/dist', '/.expo', '/android', '/ios', '/coverage', '/preview-data', '/test-artifacts'],
+  // The git-ignored output of builds, of the preview and of earlier runs, which tests may be
+  // writing meanwhile: no test reads it from the sandbox, and copying it would be slow (an
+  // earlier run's report of a hundred megabytes or more brings the next run down).
+  ignorePatterns: ['/dist', '/.expo', '/android', '/ios', '/coverage', '/preview-data', '/test-artifacts', '/reports'],
   concurrency: 4,
   // Every run tests every mutant. An incremental run would keep the result of a mutant made
   // at module load (a style, a text) however the tests changed: Stryker ties those to no test.

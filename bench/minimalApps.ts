@@ -1,5 +1,6 @@
-// The minimal Expo apps the benchmarks measure this app against: each shows only a web view,
-// and is written into a scratch folder that shares this project's node_modules.
+// The minimal Expo apps the benchmarks measure this app against: each shows only a web view
+// (one of them after only the work this app must do before its first load), and is written
+// into a scratch folder that shares this project's node_modules.
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -31,13 +32,11 @@ export const minimalAndroidApp: MinimalApp = {
   ].join('\n'),
 };
 
-/**
- * For the start-up in the preview: this app's own web view for the preview (the same bridge,
- * the same surface), which loads `entry` with no header once it is on screen, as a WebView
- * with a source does. No identifier, cookie, policy, theme or other screen. Expo's Metro
- * defaults, with this project's src/ as a folder Metro may read.
- */
-export function minimalPreviewApp(repoRoot: string, entry: string): MinimalApp {
+// A web build for the start-up in the preview around this project's own web view for the
+// preview (the same bridge, the same surface), with `app` as its App component. Expo's Metro
+// defaults, with this project's src/ as a folder Metro may read.
+function previewApp(repoRoot: string, imports: readonly string[], app: readonly string[]): MinimalApp {
+  const from = (module: string) => JSON.stringify(join(repoRoot, 'src', ...module.split('/')));
   return {
     'package.json': packageJson,
     'app.json': JSON.stringify({ expo: { name: 'Minimal', slug: 'minimal', platforms: ['web'] } }),
@@ -53,8 +52,26 @@ export function minimalPreviewApp(repoRoot: string, entry: string): MinimalApp {
       "import { registerRootComponent } from 'expo';",
       "import { createElement, useEffect, useState } from 'react';",
       "import { View } from 'react-native';",
-      `import { createWebViewController, WebViewSurface } from ${JSON.stringify(join(repoRoot, 'src', 'platform', 'webView'))};`,
+      `import { createWebViewController, WebViewSurface } from ${from('platform/webView')};`,
+      ...imports.map((line) => line.replace(/<([^>]+)>/, (_, module: string) => from(module))),
       '',
+      ...app,
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  };
+}
+
+/**
+ * The minimal app: loads `entry` with no header once its web view is on screen, as a WebView
+ * with a source does. No identifier, cookie, policy, theme or other screen.
+ */
+export function minimalPreviewApp(repoRoot: string, entry: string): MinimalApp {
+  return previewApp(
+    repoRoot,
+    [],
+    [
       'function App() {',
       '  const [controller] = useState(createWebViewController);',
       '  useEffect(() => {',
@@ -62,11 +79,44 @@ export function minimalPreviewApp(repoRoot: string, entry: string): MinimalApp {
       '  }, [controller]);',
       '  return createElement(View, { style: { flex: 1 } }, createElement(WebViewSurface, { controller }));',
       '}',
+    ],
+  );
+}
+
+/**
+ * The limit this app's start-up order allows: the minimal app plus only what must come before
+ * the first load, through the same platform modules as this app: the identifier read from
+ * the preference store (written on the very first start), then the cookie written and waited
+ * for, then the web view made and the entry page loaded with the identifier's header.
+ */
+export function limitPreviewApp(repoRoot: string, entry: string, cookie: { host: string; name: string; header: string }): MinimalApp {
+  const [host, name, header] = [cookie.host, cookie.name, cookie.header].map((text) => JSON.stringify(text));
+  return previewApp(
+    repoRoot,
+    ['import { openPreferenceStore } from <platform/preferences>;', 'import { cookieStore } from <platform/cookieStore>;'],
+    [
+      'async function start() {',
+      '  const store = await openPreferenceStore();',
+      `  let id = store.getString(${name});`,
+      '  if (id === null) {',
+      "    id = '0123456789abcdef0123456789abcdef';",
+      `    await store.setString(${name}, id);`,
+      '  }',
+      `  await cookieStore.setCookie(${host}, ${name} + '=' + id + '; path=/');`,
+      '  const controller = createWebViewController();',
+      `  void controller.loadRequest(${JSON.stringify(entry)}, { method: 'GET', headers: { [${header}]: id } });`,
+      '  return controller;',
+      '}',
       '',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  };
+      'function App() {',
+      '  const [controller, setController] = useState(null);',
+      '  useEffect(() => {',
+      '    void start().then(setController);',
+      '  }, []);',
+      '  return createElement(View, { style: { flex: 1 } }, controller === null ? null : createElement(WebViewSurface, { controller }));',
+      '}',
+    ],
+  );
 }
 
 export async function writeMinimalApp(dir: string, repoRoot: string, app: MinimalApp): Promise<void> {

@@ -15,8 +15,8 @@ import { watchEntryRequest, type StartSubject } from './startupCost';
 
 export interface PreviewStartSubject extends StartSubject {
   /**
-   * Slows the processor for every later run, as DevTools' CPU throttling does: the viewer's
-   * page, where the app's page runs, and the web view, as the preview's panel slows it.
+   * Slows the processor for every later run, as the preview's panel does with DevTools' CPU
+   * throttling: the viewer's page, where the app's page runs, and the web view.
    */
   slowDown(slowdown: CpuSlowdown): Promise<void>;
 }
@@ -25,6 +25,7 @@ export async function previewStart(name: string, webRoot: string, viewer: Browse
   const dataDir = await mkdtemp(join(tmpdir(), 'startup-preview-'));
   const preview = await startPreview({ dataDir, webRoot });
   const page = await viewer.newPage();
+  await preview.slowsViewer(page);
   const runs = runNotices(page);
   const close = async () => {
     await page.close();
@@ -54,9 +55,6 @@ export async function previewStart(name: string, webRoot: string, viewer: Browse
       }
     },
     async slowDown(slowdown) {
-      const session = await page.context().newCDPSession(page);
-      // The app's page is a frame of the viewer's page, run by the same renderer.
-      await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       await preview.setCpuSlowdown(slowdown);
     },
     close,

@@ -6,13 +6,13 @@ import { measureAndroidSize, type AndroidSize } from './androidSize';
 import { largestFirst, packagesAgainst, type PackageCost } from './bundleCosts';
 import { micros, millis, ratio, size, table, verdict } from './format';
 import { measurePolicyTiming, type PolicyTiming } from './policyTiming';
-import { measurePreviewStartup, type PreviewStartup } from './previewStartup';
+import { limitName, measurePreviewStartup, minimalName, type PreviewStartup } from './previewStartup';
 import { writeResults, type SectionName } from './results';
 import { startFigures, type StartFigure, type StartupCost } from './startupCost';
 import { median, percentile } from './statistics';
 
 const repoRoot = join(__dirname, '..');
-const goals = { medianMicros: 50, p99Micros: 1000, sizeRatio: 1.3, startupRatio: 1.15 };
+const goals = { medianMicros: 50, p99Micros: 1000, sizeRatio: 1.3, startupRatio: 1.15, limitRatio: 1.05 };
 const allParts: SectionName[] = ['policy', 'size', 'startup'];
 const startupRuns = 25;
 // Longer than the preview takes to make the next run's web view page once a run has started.
@@ -104,11 +104,15 @@ function startupSection({ cost, lowEnd, web }: PreviewStartup): string[] {
   const lines = [
     '## Start-up in the preview',
     '',
-    'Two figures of each cold start, for this app against a minimal Expo app that only shows a web view: the same web ' +
-      'view module for the preview, loading the entry page with no header once it is on screen, and nothing else (no ' +
-      'identifier, cookie, policy or theme). Both are built for the web in this run from the same node_modules (this app ' +
-      "with its Metro config, the minimal one with Expo's defaults) and run side by side in one process, each in a " +
-      'preview of its own with its page open in one viewer browser: the same server, bridge and web-view browser set-up, ' +
+    'Two figures of each cold start, for this app against two others. The **minimal web-view app** is a minimal Expo app ' +
+      'that only shows a web view: the same web view module for the preview, loading the entry page with no header once ' +
+      'it is on screen, and nothing else (no identifier, cookie, policy or theme). The **limit app** is the minimal app ' +
+      'plus only the work this app must do before its first load, through the same platform modules: the identifier read ' +
+      'from the preference store, the cookie written and waited for, then the web view made and the entry page loaded ' +
+      'with the header; it is the least this start-up order allows. All are built for the web in this run from the same ' +
+      "node_modules (this app with its Metro config, the others with Expo's defaults) and run side by side in one " +
+      'process, each in a preview of its own with its page open in one viewer browser: the same server, bridge and ' +
+      'web-view browser set-up, ' +
       `each run's web view page made ahead by the preview. ${cost.runs} runs of each, alternating, after one unmeasured ` +
       `warm-up of each, with a pause of ${startupPauseMs / 1000} s before every run.`,
     '',
@@ -120,14 +124,22 @@ function startupSection({ cost, lowEnd, web }: PreviewStartup): string[] {
       "time) to the web view's first load call (the web view marks it): the app's JavaScript, with the waits for the " +
       "identifier and the cookie, and without the page's reload or the load's way to the service.",
     '',
+    'At full speed: nothing is slowed.',
+    '',
     ...speedTable(cost),
+    '',
+    ...limitTable(cost),
     '',
     `### With the processor ${lowEnd.slowdown} times slower`,
     '',
-    `The same runs once more, with DevTools' CPU throttling at ${lowEnd.slowdown}× on the viewer's page (where the app's ` +
-      "page runs) and on the web view, as the preview's panel sets it: the figure a cheap phone would feel.",
+    `The same runs once more, with DevTools' CPU throttling at ${lowEnd.slowdown}× on both pages the processor runs: the ` +
+      "viewer's page, where each app's own page runs, and the web view's page, as the preview's panel sets it for both: " +
+      'the figure a cheap phone would feel. The preview server and the demo service, which stand for the phone\'s native ' +
+      'side and the network, are not slowed.',
     '',
     ...speedTable(lowEnd.cost),
+    '',
+    ...limitTable(lowEnd.cost),
     '',
     '### Every run',
     '',
@@ -165,22 +177,39 @@ const figureNames: Record<StartFigure, string> = {
   javaScript: 'JavaScript to the load call',
 };
 
+// This app against each reference, with the goal set against it.
+const goalAgainst: Record<string, number> = { [minimalName]: goals.startupRatio, [limitName]: goals.limitRatio };
+
 function speedTable(cost: StartupCost): string[] {
-  const [minimal, app] = cost.times;
-  const cell = (ms: readonly number[] | undefined) =>
-    ms === undefined ? 'not measured' : `${millis(median(ms))} (${millis(percentile(ms, 0.25))} to ${millis(percentile(ms, 0.75))})`;
+  const cell = (ms: readonly number[]) => `${millis(median(ms))} (${millis(percentile(ms, 0.25))} to ${millis(percentile(ms, 0.75))})`;
   return table(
-    ['figure', `${minimal?.name ?? 'reference'}: median (quartiles)`, `${app?.name ?? 'app'}: median (quartiles)`, 'ratio', 'added', `goal: within ${goals.startupRatio} times`],
+    ['figure', ...cost.times.map((t) => `${t.name}: median (quartiles)`), ...cost.against.map((reference) => `this app against the ${reference.name}`)],
+    startFigures.map((figure) => [
+      figureNames[figure],
+      ...cost.times.map((t) => cell(t.ms[figure])),
+      ...cost.against.map(({ name, compared }) => {
+        const goal = goalAgainst[name];
+        const { ratio: times, addedMs } = compared[figure];
+        const met = goal === undefined ? '' : `; goal within ${goal} times: ${verdict(times <= goal)}`;
+        return `${ratio(times)} times, ${millis(addedMs)} added${met}`;
+      }),
+    ]),
+  );
+}
+
+/** How far above the limit its start-up order allows each of this app's figures is. */
+function limitTable(cost: StartupCost): string[] {
+  const limit = cost.against.find((reference) => reference.name === limitName);
+  if (limit === undefined) return [];
+  const minimal = cost.times.find((t) => t.name === minimalName);
+  const limitTimes = cost.times.find((t) => t.name === limitName);
+  return table(
+    ['figure', 'the limit over the minimal app', 'this app over the limit'],
     startFigures.map((figure) => {
-      const compared = cost.compared[figure];
-      return [
-        figureNames[figure],
-        cell(minimal?.ms[figure]),
-        cell(app?.ms[figure]),
-        compared === null ? '' : ratio(compared.ratio),
-        compared === null ? '' : millis(compared.addedMs),
-        compared === null ? 'not measured' : verdict(compared.ratio <= goals.startupRatio),
-      ];
+      const above = limit.compared[figure];
+      const limitOverMinimal =
+        minimal === undefined || limitTimes === undefined ? '' : millis(median(limitTimes.ms[figure]) - median(minimal.ms[figure]));
+      return [figureNames[figure], limitOverMinimal, `${millis(above.addedMs)} (${((above.ratio - 1) * 100).toFixed(0)} %)`];
     }),
   );
 }

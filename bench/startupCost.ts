@@ -1,4 +1,4 @@
-// The start-up cost: for the app against a reference, side by side in one process, the time
+// The start-up cost: for the app against references, side by side in one process, the time
 // from a start until the service sees the request for its entry page, and the JavaScript
 // side of it inside the app. Runs alternate between the subjects after one unmeasured
 // warm-up of each, with a pause before each run.
@@ -25,11 +25,11 @@ export interface StartSubject {
   close(): Promise<void>;
 }
 
-/** The second subject against the first on one figure. */
+/** The measured subject against a reference on one figure. */
 export interface Comparison {
-  /** Median of the second subject's times over the median of the first's. */
+  /** Median of the measured subject's times over the median of the reference's. */
   ratio: number;
-  /** Median of the second subject's times less the median of the first's. */
+  /** Median of the measured subject's times less the median of the reference's. */
   addedMs: number;
 }
 
@@ -37,8 +37,8 @@ export interface StartupCost {
   runs: number;
   /** Milliseconds per run and figure, in the order the subjects were given. */
   times: { name: string; ms: Record<StartFigure, number[]> }[];
-  /** Null with fewer than two subjects. */
-  compared: Record<StartFigure, Comparison | null>;
+  /** The last subject, the one measured, against each subject before it, in their order. */
+  against: { name: string; compared: Record<StartFigure, Comparison> }[];
 }
 
 /**
@@ -58,13 +58,15 @@ export async function measureStartupCost(subjects: readonly StartSubject[], runs
       for (const figure of startFigures) times[i]!.ms[figure].push(start[figure]);
     }
   }
-  const [reference, measured] = times;
-  const compare = (figure: StartFigure): Comparison | null => {
-    if (reference === undefined || measured === undefined) return null;
-    const [ours, theirs] = [median(measured.ms[figure]), median(reference.ms[figure])];
-    return { ratio: ours / theirs, addedMs: ours - theirs };
-  };
-  return { runs, times, compared: { toRequest: compare('toRequest'), javaScript: compare('javaScript') } };
+  const measured = times.at(-1);
+  const against = times.slice(0, -1).map((reference) => {
+    const compare = (figure: StartFigure): Comparison => {
+      const [ours, theirs] = [median(measured!.ms[figure]), median(reference.ms[figure])];
+      return { ratio: ours / theirs, addedMs: ours - theirs };
+    };
+    return { name: reference.name, compared: { toRequest: compare('toRequest'), javaScript: compare('javaScript') } };
+  });
+  return { runs, times, against };
 }
 
 export interface EntryRequestWatch {

@@ -22,3 +22,40 @@ describe('keeping the newest intent in MainActivity', () => {
     expect(() => keepNewestIntent('package x\n\nclass Other : Activity() {\n}\n')).toThrow('does not declare');
   });
 });
+
+describe('signing release builds with the upload key', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { signWithUploadKey } = require('../plugins/withReleaseBuild') as { signWithUploadKey: (source: string) => string };
+  const template = [
+    'android {',
+    '    signingConfigs {',
+    '        debug {',
+    "            storeFile file('debug.keystore')",
+    '        }',
+    '    }',
+    '    buildTypes {',
+    '        debug {',
+    '            signingConfig signingConfigs.debug',
+    '        }',
+    '        release {',
+    '            // Caution! In production, you need to generate your own keystore file.',
+    '            signingConfig signingConfigs.debug',
+    '            minifyEnabled enableMinifyInReleaseBuilds',
+    '        }',
+    '    }',
+    '}',
+    '',
+  ].join('\n');
+
+  it('points the release build type at the upload key and leaves debug builds on the debug key, however often prebuild runs', () => {
+    const once = signWithUploadKey(template);
+    expect(signWithUploadKey(once)).toBe(once);
+    expect(once.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
+    expect(once).toMatch(/release \{\n\s*\/\/ Caution![^\n]*\n\s*signingConfig signingConfigs\.release\n\s*minifyEnabled/);
+    expect(once.indexOf('signingConfigs {\n        release {')).toBeLessThan(once.indexOf("storeFile file('debug.keystore')"));
+  });
+
+  it('refuses a Gradle file whose release build type it cannot find, rather than leave the debug key on it', () => {
+    expect(() => signWithUploadKey(template.replace('release {', 'staging {'))).toThrow('no release build type');
+  });
+});

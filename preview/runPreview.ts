@@ -3,6 +3,9 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumExecutable } from './browser/chromiumExecutable';
+import { quietBrowserFlags } from './browser/launchChromium';
 import { ensureSystemPackages } from './installChromium';
 import { startPreview, type Preview } from './server/previewServer';
 import { buildWebExport } from './webBuild';
@@ -28,21 +31,41 @@ function checkPortFree(port: number): Promise<void> {
   });
 }
 
-function openWhenThereIsADisplay(url: string): void {
-  if (process.env.DISPLAY === undefined && process.env.WAYLAND_DISPLAY === undefined) return;
+function openWithTheDesktop(url: string): void {
   const opener = spawn('xdg-open', [url], { stdio: 'ignore', detached: true });
   opener.once('error', () => console.log('preview: could not open a browser; open the address by hand'));
   opener.unref();
 }
 
+/**
+ * With a display, the preview opens in a Chromium window of its own, whose page it reaches by
+ * DevTools, so that the processor control slows the app's own page as well as the web view's;
+ * should that window not start, the desktop's browser opens the address instead.
+ */
+async function openWhenThereIsADisplay(preview: Preview): Promise<Browser | null> {
+  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return null;
+  try {
+    const window = await chromium.launch({ executablePath: chromiumExecutable(), headless: false, args: [...quietBrowserFlags] });
+    const page = await window.newPage({ viewport: null });
+    await preview.slowsViewer(page);
+    await page.goto(preview.url);
+    return window;
+  } catch (error) {
+    console.log(`preview: no window of its own (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); opening the desktop's browser`);
+    openWithTheDesktop(preview.url);
+    return null;
+  }
+}
+
 export async function runPreview(root: string): Promise<void> {
   let preview: Preview | null = null;
+  let window: Browser | null = null;
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`\npreview: ${signal}, stopping`);
-    const closing = preview === null ? Promise.resolve() : preview.close();
+    const closing = Promise.all([window?.close(), preview?.close()]);
     closing.then(
       () => process.exit(0),
       (error: unknown) => {
@@ -66,5 +89,5 @@ export async function runPreview(root: string): Promise<void> {
     process.exit(1);
   }
   console.log(`preview: open ${preview.url}  (Ctrl-C stops it)`);
-  openWhenThereIsADisplay(preview.url);
+  window = await openWhenThereIsADisplay(preview);
 }

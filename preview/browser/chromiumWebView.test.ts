@@ -7,6 +7,8 @@ import type { NavigationDecision, WebResourceError } from '../../src/platform/we
 import type { EngineFacts } from '../../src/platform/tapGate';
 import type { DemoService } from '../demo/demoService';
 import { eventually } from '../e2e/previewHarness';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { chromiumExecutable } from './chromiumExecutable';
 import { ChromiumWebView, type WebViewListener } from './chromiumWebView';
@@ -60,6 +62,8 @@ function recordingListener(
       seen.facts.push(request);
       return ask(url);
     },
+    // As after the user's tap; the app's own answer is its adapter's (webView.web.ts).
+    userFile: () => Promise.resolve(true),
     pageStarted: (url) => seen.started.push(url),
     progress: (percent) => seen.progress.push(percent),
     webResourceError: (error) => seen.errors.push(error),
@@ -106,6 +110,16 @@ async function showEntry(): Promise<void> {
   // Late events of the page before may still come in: wait for this page's own start.
   await eventually('the entry page', () => (seen.started.includes(entry) && seen.progress.at(-1) === 100 ? true : undefined));
   reset();
+}
+
+/** Puts a frame of `url` into the shown page, and waits for it to load or fail. */
+async function addFrame(url: string): Promise<void> {
+  await view.shownPage.evaluate((src) => {
+    const frame = document.createElement('iframe');
+    frame.src = src;
+    document.body.append(frame);
+    return new Promise((resolve) => frame.addEventListener('load', resolve));
+  }, url);
 }
 
 function paths(): string[] {
@@ -261,6 +275,24 @@ describe('failures', () => {
     expect(seen.started).toEqual([]);
   });
 
+  it('of clear text in a sub-frame come before any request too, and fail no main frame', async () => {
+    // A server the browser can reach over plain http (every other host is mapped away).
+    const reached: string[] = [];
+    const server = createServer((request, response) => {
+      reached.push(request.url ?? '');
+      response.end('<p>sent in clear text</p>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/frame`;
+      await addFrame(url);
+      expect(reached).toEqual([]);
+      expect(mainFrameErrors()).toEqual([]);
+    } finally {
+      server.close();
+    }
+  });
+
   it('are retried by reload, which sends the shell\'s headers again', async () => {
     demo.setOffline(true);
     view.loadRequest(entry, { [deviceIdHeader]: 'header-did' });
@@ -275,6 +307,57 @@ describe('failures', () => {
       expect.objectContaining({ deviceIdHeader: 'header-did', outcome: 'answered' }),
     ]);
     expect(seen.asked).toEqual([]);
+  });
+});
+
+describe('reload', () => {
+  beforeEach(showEntry);
+
+  it("of a page the user went on to sends none of the shell's headers", async () => {
+    await view.shownPage.click('[data-test="link-page-1"]');
+    await loaded();
+    reset();
+    view.reload();
+    await loaded();
+    expect(seen.started).toEqual([`${serviceOrigin}/app/page/1`]);
+    expect(demo.requests().filter((request) => request.path === '/app/page/1')).toEqual([expect.objectContaining({ deviceIdHeader: null })]);
+  });
+});
+
+describe('page messages', () => {
+  const download = JSON.stringify({ type: 'download', name: 'a.txt', dataUrl: 'data:text/plain;base64,YQ==' });
+  let downloads: unknown[];
+
+  beforeAll(() => browser.onDownload((taken) => downloads.push(taken)));
+
+  beforeEach(async () => {
+    await showEntry();
+    downloads = [];
+  });
+
+  /** Posts `data` as the phone's service script would, from the page or frame at `url` in the view. */
+  async function postFrom(url: string | null, data: string): Promise<void> {
+    if (url === null) {
+      await view.shownPage.evaluate((message) => (window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }).ReactNativeWebView.postMessage(message), data);
+      return;
+    }
+    await addFrame(url);
+    const frame = view.shownPage.frames().find((candidate) => candidate.url() === url)!;
+    await frame.evaluate((message) => (window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }).ReactNativeWebView.postMessage(message), data);
+  }
+
+  it("are taken from the service's exact origin", async () => {
+    await postFrom(null, download);
+    await eventually('the download', () => downloads[0]);
+    expect(downloads).toEqual([{ to: 'downloads', fileName: 'a.txt' }]);
+  });
+
+  it("are not taken from the service's host on another port", async () => {
+    await postFrom(`https://${host}:8443/app/page/2`, download);
+    // The page's own message, sent after the frame's, arrives after it.
+    await postFrom(null, JSON.stringify({ type: 'download', name: 'b.txt', dataUrl: 'data:text/plain;base64,Yg==' }));
+    await eventually('the download', () => downloads[0]);
+    expect(downloads).toEqual([{ to: 'downloads', fileName: 'b.txt' }]);
   });
 });
 

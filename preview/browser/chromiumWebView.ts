@@ -31,7 +31,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Download, Page } from 'playwright-core';
 import { readPageMessage, tooLargeNotice } from '../../src/platform/pageDownload';
 import { readShareRequest, shareReplyScript, type PageShareRequest, type ShareOutcome } from '../../src/platform/pageShare';
 import { loadAfterRendererGone } from '../../src/platform/rendererRecovery';
@@ -48,7 +48,7 @@ import { LivePicture } from './livePicture';
 import { networkConditions, type NetworkProfile } from './networkProfiles';
 import { webResourceError } from './netErrors';
 import { keyboardBinding, keyboardWatchScript, keyboardWorld } from './softKeyboardWatch';
-import type { PhoneDownload } from './phoneDownload';
+import { dropDownload, takeDownload, type PhoneDownload } from './phoneDownload';
 import { pageMessageBinding, serviceScriptWithChannel } from './serviceScriptChannel';
 import { sendInput } from './surfaceInput';
 
@@ -76,6 +76,8 @@ export interface WebViewListener {
    * navigation with what the engine says of it, or for a new window the page asked for.
    */
   navigationRequest(url: string, request: EngineFacts | 'newWindow'): Promise<NavigationDecision | null>;
+  /** Whether the user's tap lets the page hand over a file or start a download now; takes the tap. */
+  userFile(): Promise<boolean>;
   pageStarted(url: string): void;
   progress(percent: number): void;
   webResourceError(error: WebResourceError): void;
@@ -216,7 +218,7 @@ export class ChromiumWebView {
     const { session, page } = this;
     page.on('crash', () => this.onCrash(page));
     // A navigation that turned into a download ends there: the page stays, the load is over.
-    page.on('download', () => this.listener?.progress(100));
+    page.on('download', (download) => this.onDownload(download));
     // Without someone to answer, a dialog is dismissed, as Playwright would do by itself.
     page.on('dialog', (dialog) => {
       if (this.prompts !== null && !this.closed) this.prompts.dialog(dialog, page.url());
@@ -477,7 +479,8 @@ export class ChromiumWebView {
     }
   }
 
-  // As the phone's adapter: only the service's exact origin is listened to.
+  // As the phone's adapter: only the service's exact origin is listened to, and a file, or
+  // its notice, takes the user's tap.
   private onPageMessage(contextId: number, data: string): void {
     const sender = parseAddress(this.contextOrigins.get(contextId) ?? '');
     if (sender === null || !sameOrigin(sender, webViewSetup.serviceOrigin)) return;
@@ -487,8 +490,30 @@ export class ChromiumWebView {
       return;
     }
     const message = readPageMessage(data);
-    if (message.kind === 'download') this.reportDownload({ to: 'downloads', fileName: message.fileName });
-    if (message.kind === 'tooLarge') this.reportDownload({ to: 'refused', fileName: message.fileName, notice: tooLargeNotice(message.fileName) });
+    if (message.kind === 'refused') return;
+    this.quietly(
+      this.userAllowsFile().then((allowed) => {
+        if (!allowed) return;
+        if (message.kind === 'download') this.reportDownload({ to: 'downloads', fileName: message.fileName });
+        if (message.kind === 'tooLarge') this.reportDownload({ to: 'refused', fileName: message.fileName, notice: tooLargeNotice(message.fileName) });
+      }),
+    );
+  }
+
+  // As the library's download listener with the app's patch: the download manager takes a
+  // download only when the user's tap allows it.
+  private onDownload(download: Download): void {
+    this.listener?.progress(100);
+    this.quietly(
+      this.userAllowsFile().then((allowed) => {
+        if (allowed) takeDownload(download, this.reportDownload);
+        else dropDownload(download);
+      }),
+    );
+  }
+
+  private userAllowsFile(): Promise<boolean> {
+    return this.listener?.userFile() ?? Promise.resolve(false);
   }
 
   // The renderer is gone (killed, or crashed): as on the phone, a new page of the same

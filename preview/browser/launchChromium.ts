@@ -1,7 +1,7 @@
 // Starts one of the preview's Chromium profiles: closed to the network except loopback,
 // with the service's host resolved to the preview's own endpoint, and with stand-ins for
 // the desktop's "open with" helpers so that nothing ever opens on the host machine.
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumExecutable } from './chromiumExecutable';
@@ -19,12 +19,8 @@ export interface ProfileOptions {
   /** Where the "open with" stand-ins live; they note every call in launched.log beside them. */
   stubDir: string;
   service: ServiceRoute;
-  /** Page origins allowed to hand these schemes to the system without a prompt. */
-  handOffOrigins: readonly string[];
   viewport: { width: number; height: number };
 }
-
-export const handedOffSchemes = ['tel', 'mailto', 'sms', 'geo', 'intent', 'market', 'quelvaro'] as const;
 
 /** Keeps Chromium's own background traffic (updates, sync, QUIC probes) from starting on a closed network. */
 export const quietBrowserFlags: readonly string[] = [
@@ -50,43 +46,34 @@ function networkFlags(service: ServiceRoute): string[] {
   ];
 }
 
-const stubScript = `#!/bin/sh
+const stubScript = (answer: string) => `#!/bin/sh
 # Stands in for the desktop's helper: notes the call and opens nothing.
 printf '%s\\n' "$(basename "$0") $*" >> "$(dirname "$0")/launched.log"
-exit 0
+${answer}exit 0
 `;
+
+// Chromium asks xdg-settings whether it is itself the default handler of a scheme before it
+// hands an address out; told yes, it drops the address. So no address of a scheme that no
+// browser loads (tel:, intent:, the app's own) leaves Chromium, and none raises the "Open
+// xdg-open?" prompt, which headless Chromium never shows and which leaves the tab ignoring
+// all input. A frame whose origin is opaque or of another site would raise it each time, as
+// no remembered approval covers it. The app hears of these addresses from the protocol.
+const stubs: Readonly<Record<string, string>> = {
+  'xdg-settings': stubScript('echo yes\n'),
+  ...Object.fromEntries(['xdg-open', 'xdg-email', 'gio', 'kde-open', 'gnome-open'].map((name) => [name, stubScript('')])),
+};
 
 async function writeStubs(stubDir: string): Promise<void> {
   await mkdir(stubDir, { recursive: true });
-  for (const name of ['xdg-open', 'xdg-email', 'gio', 'kde-open', 'gnome-open']) {
+  for (const [name, script] of Object.entries(stubs)) {
     const file = join(stubDir, name);
-    await writeFile(file, stubScript);
+    await writeFile(file, script);
     await chmod(file, 0o755);
   }
 }
 
-// Without this, a link to such a scheme opens a permission prompt that headless Chromium
-// never shows, and the tab then ignores all input.
-async function approveHandOffs(profileDir: string, origins: readonly string[]): Promise<void> {
-  const folder = join(profileDir, 'Default');
-  const file = join(folder, 'Preferences');
-  await mkdir(folder, { recursive: true });
-  let preferences: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) preferences = parsed as Record<string, unknown>;
-  } catch {
-    // No profile yet, or one Chromium left unreadable: start its preferences afresh.
-  }
-  const approved = Object.fromEntries(handedOffSchemes.map((scheme) => [scheme, true]));
-  const pairs = Object.fromEntries(origins.map((origin) => [origin, approved]));
-  const handler = (preferences.protocol_handler ?? {}) as Record<string, unknown>;
-  preferences.protocol_handler = { ...handler, allowed_origin_protocol_pairs: pairs };
-  await writeFile(file, JSON.stringify(preferences));
-}
-
 export async function launchProfile(options: ProfileOptions): Promise<BrowserContext> {
-  await Promise.all([writeStubs(options.stubDir), approveHandOffs(options.profileDir, options.handOffOrigins)]);
+  await writeStubs(options.stubDir);
   return chromium.launchPersistentContext(options.profileDir, {
     executablePath: chromiumExecutable(),
     headless: true,

@@ -20,6 +20,11 @@ export function phoneDownload(url: string, suggestedFileName: string): PhoneDown
 export function takeDownload(download: Download, report: (download: PhoneDownload) => void): void {
   const taken = phoneDownload(download.url(), download.suggestedFilename());
   if (taken !== null) report(taken);
+  dropDownload(download);
+}
+
+/** Drops the file Chromium began to save. */
+export function dropDownload(download: Download): void {
   download.cancel().catch(() => {
     // Finished or gone already: Playwright removes its file with the browser.
   });

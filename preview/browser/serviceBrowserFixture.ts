@@ -28,7 +28,6 @@ export async function startServiceBrowser(name: string): Promise<ServiceBrowser>
     profileDir: join(folder, 'profile'),
     stubDir: join(folder, 'stubs'),
     service: { host, endpointPort: endpoint.port, spkiHash: certificate.spkiHash },
-    handOffOrigins: [serviceOrigin],
     viewport: { width: 412, height: 843 },
   });
   return {

@@ -4,7 +4,7 @@
 // of a run's page does.
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import { ChromiumWebView, settlesWithin } from './chromiumWebView';
-import { takeDownload, type PhoneDownload } from './phoneDownload';
+import type { PhoneDownload } from './phoneDownload';
 
 const BROWSER_CLOSE_WAIT_MS = 10_000;
 // After a run's start: long enough for its first page load, short beside a person's restart.
@@ -34,9 +34,9 @@ export class WebViewBrowser {
     this.downloadListeners.add(listener);
   }
 
+  // Its downloads go through its web view (chromiumWebView.ts), which asks the app first.
   private addViewPage(page: Page): void {
     this.viewPages.add(page);
-    page.on('download', (download) => takeDownload(download, (taken) => this.reportDownload(taken)));
   }
 
   private reportDownload(download: PhoneDownload): void {

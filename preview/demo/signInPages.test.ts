@@ -34,7 +34,7 @@ async function rejectionReason(response: Response): Promise<[number, string | nu
 
 /** What pressing the sign-in page's button does: fetch a fresh token, then follow the link it gives. */
 async function pressSignInButton(): Promise<{ token: string; link: string }> {
-  const page = await (await demo.get(onLoopback(signInAddress()))).text();
+  const page = await (await demo.get(onLoopback(signInAddress('0123')))).text();
   const issuePath = attributeOf(page, 'sign-in-continue', 'data-issue')!;
   return (await demo.get(issuePath, {}, 'POST')).json();
 }

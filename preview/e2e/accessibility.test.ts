@@ -243,3 +243,17 @@ describe('the offline panel at large font sizes', () => {
     },
   );
 });
+
+describe("the preview's own panel", () => {
+  it('has no WCAG A or AA violation, its request log long enough to scroll', async () => {
+    held.firstRun.release();
+    const webView = await held.viewed.preview.webViewPage();
+    await webView.locator('[data-test="sign-in-state"]').waitFor();
+    await webView.evaluate(() => Promise.all(Array.from({ length: 40 }, (_, row) => fetch('/app?row=' + row).then((reply) => reply.text()))));
+    const log = held.viewed.page.locator('[data-testid="request-log"]');
+    await expect(log.evaluate((element) => element.scrollHeight > element.clientHeight)).resolves.toBe(true);
+    const results = await new AxeBuilder({ page: held.viewed.page }).setLegacyMode(true).include('.panel').withTags(WCAG_AA).analyze();
+    expect(results.passes.length).toBeGreaterThan(0);
+    expect(results.violations.map((violation) => ({ id: violation.id, targets: violation.nodes.map((node) => node.target.join(' ')) }))).toEqual([]);
+  });
+});

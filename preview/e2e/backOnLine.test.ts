@@ -92,6 +92,9 @@ describe('back on line by itself', () => {
     const webView = await startAtEntry();
     await viewed.page.locator('[data-testid="phone-network-toggle"]').click();
     await viewed.page.locator('[data-testid="phone-network-state"]', { hasText: 'off' }).waitFor();
+    // The status bar says so: no Wi-Fi, no mobile signal.
+    const networkIcon = viewed.page.locator('[data-testid="status-network"]');
+    await expect(networkIcon.getAttribute('data-network')).resolves.toBe('off');
     const before = lastRequestId();
 
     // With no network at all the page fails in the web view, before any request leaves the phone.
@@ -102,6 +105,7 @@ describe('back on line by itself', () => {
     await nothingTried(before);
 
     await comesBackOnce(webView, before, () => viewed.page.locator('[data-testid="phone-network-toggle"]').click());
+    await expect(networkIcon.getAttribute('data-network')).resolves.toBe('on');
   });
 
   it('loads the page that failed once, by itself, when the app comes back from the home screen', async () => {

@@ -2,6 +2,7 @@
 // the app's own screen in its frame, the web view a real Chromium page, the service the
 // demo. One preview serves every journey; each journey starts the app afresh, as a person
 // would after swiping it away, and the last one clears the app's data.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -38,7 +39,6 @@ import {
 import { safeFileName, tooLargeNotice } from '../../src/platform/pageDownload';
 import type { RecordedRequest } from '../demo/demoService';
 import { deepLinkFor } from '../demo/signInPages';
-import { tokenDigest } from '../../src/shell/tokenDigest';
 import type { BridgeTap, Hold } from './bridgeTap';
 import {
   chooseFontScale,
@@ -59,7 +59,8 @@ jest.setTimeout(120_000);
 
 const DEVICE_ID = /^[0-9a-f]{32}$/;
 const service = (path: string) => new URL(path, serviceOrigin).href;
-const signInAddress = `${service(signInPath)}?app=1`;
+// The sign-in address carries a value the app chose for each sign-in.
+const signInAddress = /^https:\/\/quelvaro\.app\/auth\/google\?app=1&state=[0-9a-f]{32}$/;
 
 let dataDir: string;
 let viewed: ViewedPreview;
@@ -95,6 +96,25 @@ function offlinePanel() {
 
 function sheet() {
   return viewed.page.locator('[data-testid="in-app-browser"]');
+}
+
+/** The stand-in of another app that came forward over this one. */
+function otherApp() {
+  return viewed.page.locator('[data-testid="other-app"]');
+}
+
+/** Leaves another app that a hand-off brought forward, if one came, as a person goes back to the app. */
+async function backFromOtherApp(): Promise<void> {
+  // What a tap hands out comes forward within a moment.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  if (!(await otherApp().isVisible())) return;
+  await viewed.page.locator('[data-testid="nav-back"]').click();
+  await otherApp().waitFor({ state: 'hidden' });
+}
+
+/** An address as the stand-in shows it: a long one cut short. */
+function shownAddress(url: string): string {
+  return url.length > 28 ? `${url.slice(0, 27)}…` : url;
 }
 
 async function box(locator: { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> }) {
@@ -528,11 +548,11 @@ describe('every kind of link on the entry page', () => {
       }
       case 'inAppView': {
         await sheet().waitFor();
-        await eventually('the sign-in page in the sheet', () => (viewed.preview.inAppBrowserPage()?.url() === signInAddress ? true : undefined));
-        expect(tap.calls(asked)).toContainEqual({ op: 'launcher.launch', url: signInAddress, mode: 'inAppBrowserView' });
+        await eventually('the sign-in page in the sheet', () => (signInAddress.test(viewed.preview.inAppBrowserPage()?.url() ?? '') ? true : undefined));
+        expect(tap.calls(asked)).toContainEqual({ op: 'launcher.launch', url: expect.stringMatching(signInAddress), mode: 'inAppBrowserView' });
         expect(requestsSince(since)).toEqual([
           // The sheet is a browser of its own: no cookie, no header, not the app's user agent.
-          expect.objectContaining({ path: signInPath, query: 'app=1', hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null }),
+          expect.objectContaining({ path: signInPath, query: expect.stringMatching(/^app=1&state=[0-9a-f]{32}$/), hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null }),
         ]);
         await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
         await viewed.page.locator('[data-testid="in-app-browser-close"]').click();
@@ -555,12 +575,23 @@ describe('every kind of link on the entry page', () => {
             }),
           ),
         );
-        // The phone shows where the last one went, as Android shows the app that opened a link.
+        // The app that took the last one comes forward and this app goes to the background, as
+        // on a phone; back returns to it. A link no app takes gets Android's notice instead.
         const last = row.handoffs.at(-1)!;
-        const notice = viewed.page.locator('[data-testid="phone-notice"]');
-        await notice.waitFor();
-        if (last.openedIn === null) await expect(notice.textContent()).resolves.toBe('No app can open this link');
-        else await expect(notice.textContent()).resolves.toMatch(new RegExp(`^Opened in ${last.openedIn}: `));
+        if (last.openedIn === null) {
+          const notice = viewed.page.locator('[data-testid="phone-notice"]');
+          await notice.waitFor();
+          await expect(notice.textContent()).resolves.toBe('No app can open this link');
+        } else {
+          await otherApp().waitFor();
+          await expect(otherApp().locator('[data-testid="other-app-name"]').textContent()).resolves.toBe(last.openedIn);
+          await expect(otherApp().locator('[data-testid="other-app-address"]').textContent()).resolves.toBe(shownAddress(last.url));
+          await eventually('the app in the background', () => (tap.reports(asked).some((report) => report.type === 'foreground' && !report.foreground) ? true : undefined));
+          const back = tap.mark();
+          await viewed.page.locator('[data-testid="nav-back"]').click();
+          await otherApp().waitFor({ state: 'hidden' });
+          await eventually('the app in the foreground again', () => (tap.reports(back).some((report) => report.type === 'foreground' && report.foreground) ? true : undefined));
+        }
         await expect(viewed.page.locator('[data-testid="handoff-intent"]').last().textContent()).resolves.toContain(`data ${last.url}`);
         await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
         expect(requestsSince(since).map((request) => request.path)).toEqual(row.requested ?? []);
@@ -616,14 +647,14 @@ describe('signing in', () => {
     const sheetPage = viewed.preview.inAppBrowserPage()!;
     await sheetPage.locator('[data-test="sign-in-continue"]').waitFor();
     await sheetPage.waitForLoadState('load');
-    expect(sheetPage.url()).toBe(signInAddress);
+    expect(sheetPage.url()).toMatch(signInAddress);
     await expect(viewed.page.locator('[data-testid="in-app-browser-url"]').textContent()).resolves.toBe('quelvaro.app');
     await pictureSettled(viewed.page.locator('[data-testid="in-app-browser-view"] img'));
     await expect(viewed.page.evaluate(() => (window as unknown as { sheetStates: string[] }).sheetStates)).resolves.toEqual(['loading', 'page']);
     await journeyPicture(viewed.page, 'sign-in-sheet');
     await clickInSheet(viewed, '[data-test="sign-in-continue"]');
     expect(tap.calls(asked)).toEqual(
-      expect.arrayContaining([{ op: 'launcher.launch', url: signInAddress, mode: 'inAppBrowserView' }]),
+      expect.arrayContaining([{ op: 'launcher.launch', url: expect.stringMatching(signInAddress), mode: 'inAppBrowserView' }]),
     );
     await expect(stayed()).resolves.toMatchObject({ url: service(entryPath), same: true });
 
@@ -646,11 +677,14 @@ describe('signing in', () => {
       { url: service(entryPath), decision: 'navigate' },
     ]);
 
-    // The same link again changes nothing. A later one, written with "+" and %XX, is
-    // exchanged as its decoded text; it also shows that the repeat was already dealt with.
+    // In a second sign-in, the same link again changes nothing. A later one, written with "+"
+    // and %XX, is exchanged as its decoded text; it also shows that the repeat was already dealt with.
     const written = 'a+b%2Bc%2Fd%3D%C3%A9%26';
     const decoded = 'a b+c/d=é&';
     viewed.preview.demo.issueToken(decoded);
+    await tapAgainLater();
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await sheet().waitFor();
     await viewed.preview.sendDeepLink(link.url);
     await viewed.preview.sendDeepLink(`quelvaro://auth?token=${written}`);
     await eventually('the second exchange', () => (requestsTo(tokenExchangePath, requestsSince(since)).length > 1 ? true : undefined));
@@ -669,6 +703,8 @@ describe('signing in', () => {
 describe('a font-size change after a sign-in', () => {
   it("starts the screen again from the activity's newest link, the spent sign-in: one exchange, no error page, still signed in", async () => {
     const before = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await sheet().waitFor();
     const since = lastRequestId();
     // The sign-in's return link, as the in-app browser hands it to the running app.
     const token = viewed.preview.demo.issueToken();
@@ -679,7 +715,7 @@ describe('a font-size change after a sign-in', () => {
     await eventually('the exchange at the service', () => requestsTo(tokenExchangePath, requestsSince(since)).find((request) => request.status === 302));
     await eventually('the digest of the spent token kept', async () => {
       const stored = JSON.parse(await readFile(join(dataDir, 'preferences.json'), 'utf8')) as Record<string, string>;
-      return stored[spentTokenKey] === tokenDigest(token) ? true : undefined;
+      return stored[spentTokenKey]?.split(' ').includes(createHash('sha256').update(token).digest('hex')) ? true : undefined;
     });
     await before.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
     await progressBar().waitFor({ state: 'detached' });
@@ -707,6 +743,11 @@ describe('a font-size change after a sign-in', () => {
     await expect(readFile(join(dataDir, 'preferences.json'), 'utf8')).resolves.not.toContain(encodeURIComponent(token));
   });
 });
+
+/** A person takes longer than the app's least gap between two hand-offs (or files) to tap again. */
+function tapAgainLater(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, handOffGapMs));
+}
 
 /** The demo's page with a frame, open; what came before is marked. */
 async function atFramePage() {
@@ -804,6 +845,49 @@ describe('a frame of another site that tries to act for the user on its own', ()
   });
 });
 
+describe('back from a page whose frame of another site tries to act for the user', () => {
+  it('leaves the phone taking touches: the entry page scrolls and its links navigate', async () => {
+    let webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-frame"]');
+    await webView.waitForURL(service(demoPaths.framePage));
+    await backFromOtherApp();
+    await clickInWebView(viewed, '[data-test="link-ad-frame"]');
+    await webView.waitForURL(service(demoPaths.adFramePage));
+    // The frame tries its call, payment and windows some sixteen times meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await backFromOtherApp();
+    const back = viewed.page.locator('[data-testid="nav-back"]');
+    await back.click();
+    await webView.waitForURL(service(demoPaths.framePage));
+    await back.click();
+    await webView.waitForURL(service(entryPath));
+    webView = await viewed.preview.webViewPage();
+
+    const surface = await box(webViewSurface());
+    const before = await webView.evaluate(() => scrollY);
+    expect(before).toBeGreaterThan(200);
+    await viewed.page.mouse.move(surface.x + surface.width / 2, surface.y + surface.height / 2);
+    await viewed.page.mouse.wheel(0, -200);
+    await settles('the page to scroll back by the wheel', () => webView.evaluate(() => scrollY), before - 200);
+
+    const since = lastRequestId();
+    await clickInWebView(viewed, '[data-test="link-page-1"]');
+    await webView.waitForURL(service(demoPaths.pageChain[0]));
+    expect(requestsTo(demoPaths.pageChain[0], requestsSince(since))).toHaveLength(1);
+  });
+
+  it("follows the page's own link at the first tap while the frame goes on trying", async () => {
+    const webView = await startAtEntry();
+    await webView.goto(service(demoPaths.adFramePage));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const since = lastRequestId();
+    await clickInWebView(viewed, '[data-test="link-back-to-entry"]');
+    await webView.waitForURL(service(entryPath));
+    expect(requestsTo(entryPath, requestsSince(since))).toHaveLength(1);
+    await backFromOtherApp();
+  });
+});
+
 describe('an intent that no app takes, with a fall-back page of the service', () => {
   it('hands out the intent, then loads the fall-back in the web view as a page of its own, without the header', async () => {
     const webView = await startAtEntry();
@@ -867,42 +951,36 @@ describe('a sign-in whose app is ended by Android while the sheet is open', () =
   });
 });
 
-describe('a cold start from a deep link', () => {
-  it('exchanges its token instead of loading the entry page, and ignores the same link on the stream', async () => {
+describe('a sign-in link sent from outside the app', () => {
+  it('with no sign-in started signs nothing in, cold or running; the same token after the user opens the sign-in is exchanged once', async () => {
     firstRun.release();
+    // Another app or website hands the app a token of an account of its choosing.
     const token = viewed.preview.demo.issueToken();
     const deepLink = `quelvaro://auth/welcome?token=${encodeURIComponent(token)}`;
     const since = lastRequestId();
     const asked = tap.mark();
     await viewed.preview.restartApp({ deepLink });
     const webView = await viewed.preview.webViewPage();
-    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    await webView.waitForURL(service(entryPath));
+    await progressBar().waitFor({ state: 'detached' });
+    await viewed.preview.sendDeepLink(deepLink);
 
     const did = await storedDeviceId();
-    const loads = tap.calls(asked).filter((call) => call.op === 'webView.loadRequest');
-    expect(loads).toEqual([
-      { op: 'webView.loadRequest', url: `${service(tokenExchangePath)}?token=${encodeURIComponent(token)}`, headers: { 'X-Device-Id': did } },
+    expect(initialLinksGiven(asked)).toEqual([deepLink]);
+    expect(tap.calls(asked).filter((call) => call.op === 'webView.loadRequest')).toEqual([
+      { op: 'webView.loadRequest', url: service(entryPath), headers: { 'X-Device-Id': did } },
     ]);
-    // The first page request of this start is the exchange; the entry page comes only as its
-    // redirect. (A sub-resource the page before asked for may still arrive after the restart.)
-    const pages = requestsSince(since).filter((request) => request.path === tokenExchangePath || request.path === entryPath);
-    const [exchange, landing] = pages;
-    expect(exchange).toMatchObject({ path: tokenExchangePath, deviceIdHeader: did, deviceIdCookie: did, status: 302 });
-    expect(new URLSearchParams(exchange!.query).get('token')).toBe(token);
-    expect(landing).toMatchObject({ path: entryPath, deviceIdHeader: null });
-    expect(requestsTo(entryPath, requestsSince(since)).filter((request) => request.deviceIdHeader !== null)).toEqual([]);
+    expect(tap.calls(asked).filter((call) => call.op === 'launcher.closeInAppView')).toEqual([]);
 
-    // The same link on the stream is ignored; the next one shows it was dealt with.
-    const next = viewed.preview.demo.issueToken();
+    // Once the user opens the sign-in, its return is taken, and a repeat of it is not.
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await sheet().waitFor();
     await viewed.preview.sendDeepLink(deepLink);
-    await viewed.preview.sendDeepLink(`quelvaro://auth?token=${encodeURIComponent(next)}`);
-    await eventually('the next exchange', () => (requestsTo(tokenExchangePath, requestsSince(since)).length > 1 ? true : undefined));
-    expect(requestsTo(tokenExchangePath, requestsSince(since)).map((request) => new URLSearchParams(request.query).get('token'))).toEqual([
-      token,
-      next,
-    ]);
-    expect(exchangeLoads(asked)).toEqual([token, next]);
-    await journeyPicture(viewed.page, 'cold-start-from-deep-link', 'preview');
+    await viewed.preview.sendDeepLink(deepLink);
+    await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
+    await eventually('the exchange', () => (requestsTo(tokenExchangePath, requestsSince(since)).length > 0 ? true : undefined));
+    expect(requestsTo(tokenExchangePath, requestsSince(since)).map((request) => new URLSearchParams(request.query).get('token'))).toEqual([token]);
+    expect(exchangeLoads(asked)).toEqual([token]);
   });
 });
 
@@ -1207,10 +1285,11 @@ describe('downloads', () => {
 
     // A file the page made goes into Downloads with its notification, and never over another.
     const before = viewed.preview.phoneDownloads().length;
+    await tapAgainLater();
     await clickInWebView(viewed, '[data-test="button-save-receipt"]');
     await notice.filter({ hasText: `Download complete: ${receiptFileName}` }).waitFor();
     // A person's second tap, a while after the first.
-    await new Promise((resolve) => setTimeout(resolve, handOffGapMs));
+    await tapAgainLater();
     await clickInWebView(viewed, '[data-test="button-save-receipt"]');
     const numbered = receiptFileName.replace(/\.txt$/, ' (1).txt');
     await notice.filter({ hasText: `Download complete: ${numbered}` }).waitFor();
@@ -1220,6 +1299,7 @@ describe('downloads', () => {
     await expect(offlinePanel().count()).resolves.toBe(0);
 
     // Over the size limit: refused before it is read, with a short notice under the name made safe.
+    await tapAgainLater();
     await clickInWebView(viewed, '[data-test="button-save-archive"]');
     await notice.filter({ hasText: tooLargeNotice(safeFileName(archivePageName)) }).waitFor();
     expect(safeFileName(archivePageName)).toBe('archive-exe.zip');
@@ -1248,11 +1328,19 @@ describe("the page's share and copy buttons", () => {
     expect(webView.url()).toBe(service(demoPaths.sharePage));
 
     // A person's second share comes after the app's least gap between two hand-offs (tapGate.ts).
-    await new Promise((resolve) => setTimeout(resolve, handOffGapMs));
+    // A target picked comes forward with the text; back returns to the app.
+    await tapAgainLater();
     await clickInWebView(viewed, '[data-test="button-share"]');
-    await shareSheet.locator('[data-target="Mail"]').click();
+    await expect(shareSheet.locator('[data-testid="share-target"]').allTextContents()).resolves.toEqual(['EEmail', 'MMessages']);
+    await shareSheet.locator('[data-testid="share-target"]', { hasText: 'Email' }).click();
     await outcome.filter({ hasText: 'shared' }).waitFor();
+    await otherApp().waitFor();
+    await expect(otherApp().locator('[data-testid="other-app-name"]').textContent()).resolves.toBe('Email');
+    await otherApp().locator('[data-testid="other-app-back"]').click();
+    await otherApp().waitFor({ state: 'hidden' });
 
+    // A copy takes a tap of its own.
+    await tapAgainLater();
     await clickInWebView(viewed, '[data-test="button-copy"]');
     await outcome.filter({ hasText: 'copied' }).waitFor();
     await viewed.page.locator('[data-testid="phone-notice"]', { hasText: 'Copied to clipboard' }).waitFor();
@@ -1277,6 +1365,11 @@ describe('a redirect to another host', () => {
     await expect(stayed()).resolves.toEqual({ url: service(entryPath), same: true, scrollY: 0 });
     await viewed.page.locator('[data-testid="handoff"]').nth(handoffs).filter({ hasText: externalLanding }).waitFor();
     await journeyPicture(viewed.page, 'redirect-handed-out', 'preview');
+    // The browser came forward with the address; back returns to the app.
+    await otherApp().waitFor();
+    await journeyPicture(viewed.page, 'other-app-in-front');
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await otherApp().waitFor({ state: 'hidden' });
 
     // The page still takes the next tap; nothing in between was an error.
     await clickInWebView(viewed, '[data-test="link-page-1"]');
@@ -1610,15 +1703,22 @@ describe('the phone stays put', () => {
     await webView.evaluate(() => Promise.all(Array.from({ length: 40 }, (_, row) => fetch('/app?row=' + row).then((reply) => reply.text()))));
     const log = viewed.page.locator('[data-testid="request-log"]');
     await eventually('the rows in the log', async () => ((await log.locator('[data-testid="request"]').count()) >= 40 ? true : undefined));
-    const sizes = () => log.evaluate((element) => ({ scrollTop: element.scrollTop, overflows: element.scrollHeight > element.clientHeight }));
-    await expect(sizes()).resolves.toEqual({ scrollTop: 0, overflows: true });
+    const sizes = () =>
+      log.evaluate((element) => ({ atEnd: element.scrollHeight - element.scrollTop - element.clientHeight < 2, overflows: element.scrollHeight > element.clientHeight }));
+    // The newest row is in sight: the log followed it.
+    await expect(sizes()).resolves.toEqual({ atEnd: true, overflows: true });
     await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
 
-    // The wheel over the log scrolls the log.
+    // The wheel over the log scrolls the log, and a row that comes while older ones are read leaves it there.
     const logBox = await box(log);
     await viewed.page.mouse.move(logBox.x + logBox.width / 2, logBox.y + logBox.height / 2);
-    await viewed.page.mouse.wheel(0, 120);
-    await eventually('the log to scroll', async () => ((await sizes()).scrollTop > 0 ? true : undefined));
+    await viewed.page.mouse.wheel(0, -120);
+    await eventually('the log to scroll back', async () => ((await sizes()).atEnd ? undefined : true));
+    const reading = await log.evaluate((element) => element.scrollTop);
+    const rows = await log.locator('[data-testid="request"]').count();
+    await webView.evaluate(() => fetch('/app?row=late').then((reply) => reply.text()));
+    await eventually('the late row', async () => ((await log.locator('[data-testid="request"]').count()) > rows ? true : undefined));
+    await expect(log.evaluate((element) => element.scrollTop)).resolves.toBe(reading);
     await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
     await expect(
       viewed.page.locator('[data-testid="handoff-log"]').evaluate((element) => [getComputedStyle(element).overflowY, getComputedStyle(element).maxHeight]),
@@ -1632,6 +1732,9 @@ describe('an ended process', () => {
     () => undefined,
     () => true,
   );
+  // The server lets go of the app before the preview page hears of it, over its own socket:
+  // what the phone shows is read once the page has put the app's screen away.
+  const appGone = async () => ((await noApp()) && (await viewed.page.locator('[data-testid="app-frame"]').getAttribute('src')) === 'about:blank' ? true : undefined);
 
   it('leaves the home screen, whose icon starts the app cold: the entry page requested, on screen under its band', async () => {
     await startAtEntry();
@@ -1661,7 +1764,7 @@ describe('an ended process', () => {
     await clickInWebView(viewed, '[data-test="link-sign-in"]');
     await sheet().waitFor();
     await viewed.page.locator('[data-testid="stop"]').click();
-    await eventually('the app to end', noApp);
+    await eventually('the app to end', appGone);
     await expect(home().isHidden()).resolves.toBe(true);
     await expectStatusBarOverBand();
     await journeyPicture(viewed.page, 'process-ended-under-sheet');
@@ -1677,14 +1780,31 @@ describe('an ended process', () => {
   });
 });
 
+/** Milliseconds the app's own page takes for a fixed piece of work, the least of three tries. */
+async function appWorkMs(): Promise<number> {
+  return viewed.app.locator('body').evaluate(() => {
+    const tries: number[] = [];
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const start = performance.now();
+      let sum = 0;
+      for (let i = 0; i < 3_000_000; i++) sum += Math.sqrt(i);
+      tries.push(performance.now() - start + (sum < 0 ? 1 : 0));
+    }
+    return Math.min(...tries);
+  });
+}
+
 describe('a slow processor', () => {
-  it("slows the web view from the panel, and the next cold start's web view from its start", async () => {
+  it("slows the web view and the app's own page from the panel, and the next cold start's web view from its start", async () => {
     const given = jest.spyOn(ChromiumWebView.prototype, 'setCpuSlowdown');
     try {
       await startAtEntry();
+      const atFullSpeed = await appWorkMs();
       const cpu = viewed.page.locator('[data-testid="cpu"]');
       await cpu.selectOption('6');
       await eventually('the web view to be slowed', () => (viewed.preview.cpuSlowdown() === 6 ? true : undefined));
+      // The same processor runs the app's own page: its work takes several times as long (6 times, less the noise of a shared machine).
+      expect((await appWorkMs()) / atFullSpeed).toBeGreaterThan(3);
       const before = await viewed.preview.webViewPage();
       const webView = await startAtEntry();
       expect(webView).not.toBe(before);

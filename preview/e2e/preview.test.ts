@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/config/settings';
+import { appTitle, deviceIdKey, entryPath, offlineMessage, retryLabel, tokenExchangePath, userAgent } from '../../src/config/settings';
 import { handOffGapMs } from '../../src/platform/tapGate';
 import type { RecordedRequest } from '../demo/demoService';
 import {
@@ -107,7 +107,7 @@ describe('the sign-in road', () => {
     const signIn = await eventually('the sign-in page at the service', () =>
       viewed.preview.requests().find((request) => request.path === '/auth/google'),
     );
-    expect(signIn).toMatchObject({ query: 'app=1', hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null });
+    expect(signIn).toMatchObject({ query: expect.stringMatching(/^app=1&state=[0-9a-f]{32}$/), hasAppUserAgent: false, deviceIdCookie: null, deviceIdHeader: null });
 
     await clickInSheet(viewed, '[data-test="sign-in-continue"]');
     await webView.locator('[data-test="sign-in-state"]', { hasText: /^Signed in$/ }).waitFor();
@@ -175,8 +175,13 @@ describe('addresses for other apps', () => {
     await eventually('the sub-domain hand-off', () =>
       viewed.preview.handoffs().find((handoff) => handoff.url === 'https://www.quelvaro.app/'),
     );
-    // A person comes back from the browser before the next tap; hand-offs come one a second at most.
+    // The browser came forward; a person comes back from it before the next tap (hand-offs
+    // come one a second at most).
+    const otherApp = viewed.page.locator('[data-testid="other-app"]');
+    await otherApp.filter({ hasText: 'Browser' }).waitFor();
     await new Promise((resolve) => setTimeout(resolve, handOffGapMs));
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await otherApp.waitFor({ state: 'hidden' });
     await clickInWebView(viewed, '[data-test="link-tel"]');
     await eventually('the tel: hand-off', () => viewed.preview.handoffs().find((handoff) => handoff.url === 'tel:+15550100'));
 
@@ -186,20 +191,51 @@ describe('addresses for other apps', () => {
     ]);
     expect(new URL(webView.url()).pathname).toBe(entryPath);
     expect(viewed.preview.requests().some((request) => request.path === '/' || request.query.includes('tel'))).toBe(false);
-    // Chromium's own hand-off of tel: went to the stand-in helper, which opens nothing.
-    const launched = await eventually('the stand-in helper to note the tel: link', async () => {
+    // Chromium asked the desktop whether it handles tel: itself, heard yes from the stand-in, and handed nothing out.
+    const launched = await eventually('the stand-in helper to note the question about tel:', async () => {
       const log = await readFile(join(dataDir, 'system-stubs', 'launched.log'), 'utf8').catch(() => '');
-      return log.includes('tel:+15550100') ? log : undefined;
+      return log.includes('default-url-scheme-handler tel') ? log : undefined;
     });
-    expect(launched).toContain('xdg-open tel:+15550100');
+    expect(launched).toContain('xdg-settings check default-url-scheme-handler tel');
+    expect(launched).not.toMatch(/^(xdg-open|xdg-email|gio|kde-open|gnome-open) /m);
     // The panel lists both.
     await viewed.page.locator('[data-testid="handoff"]', { hasText: 'tel:+15550100' }).waitFor();
     await viewed.page.locator('[data-testid="handoff"]', { hasText: 'https://www.quelvaro.app/' }).waitFor();
 
-    // No invisible prompt holds the tab: the next click navigates.
+    // No invisible prompt holds the tab: back from the dialler, the next click navigates.
+    await otherApp.filter({ hasText: 'Phone' }).waitFor();
+    await viewed.page.locator('[data-testid="nav-back"]').click();
     await clickInWebView(viewed, '[data-test="link-page-1"]');
     await webView.waitForURL(/\/app\/page\/1$/);
     await screenshot(viewed.page, 'hand-offs');
+  });
+});
+
+describe("the phone's home screen and status bar", () => {
+  it("shows the app's launcher art with its label, a clock that runs, and notices a sentence wide", async () => {
+    await viewed.preview.restartApp();
+    await entryPageShown(viewed);
+    const icon = viewed.page.locator('[data-testid="home-app-icon"]');
+    await expect(icon.textContent()).resolves.toBe(appTitle);
+    const art = icon.locator('img');
+    await expect(art.evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBe(1024);
+    await expect(art.evaluate((image) => getComputedStyle(image.parentElement!).borderRadius)).resolves.toBe('50%');
+
+    // The computer's time, in hours and minutes, as the phone's.
+    const clock = viewed.page.locator('[data-testid="status-clock"]');
+    const now = (offset: number) => new Date(Date.now() + offset).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false });
+    await expect(clock.textContent()).resolves.toMatch(new RegExp(`^(${now(-60_000)}|${now(0)}|${now(60_000)})$`));
+
+    // A sentence in a notice takes two lines at most (20-pixel lines, 10 pixels above and below), as Android's toast.
+    const notice = viewed.page.locator('[data-testid="phone-notice"]');
+    await viewed.page.evaluate(() => {
+      const shown = document.querySelector<HTMLElement>('[data-testid="phone-notice"]')!;
+      shown.textContent = 'No app can open this link, so its web page opened instead';
+      shown.hidden = false;
+    });
+    const shown = (await notice.boundingBox())!;
+    expect(shown.height).toBeLessThanOrEqual(2 * 20 + 20);
+    expect(shown.width).toBeGreaterThan(300);
   });
 });
 
@@ -234,14 +270,20 @@ describe("the phone's controls", () => {
     expect(new URLSearchParams(sent.query).get('q')).toBe('hello wörld');
   });
 
-  it('a deep link sent from the panel reaches the running app and signs it in', async () => {
+  it('a deep link sent from the panel reaches the running app, and signs it in while the user has a sign-in open', async () => {
     await viewed.preview.restartApp();
     await entryPageShown(viewed);
     viewed.preview.demo.clearRequests();
+    const send = async (link: string) => {
+      await viewed.page.locator('[data-testid="deep-link-input"]').fill(link);
+      await viewed.page.locator('[data-testid="deep-link-send"]').click();
+    };
+    // With no sign-in open, a link from outside signs nothing in.
+    await send(`quelvaro://auth?token=${encodeURIComponent(viewed.preview.demo.issueToken())}`);
+    await clickInWebView(viewed, '[data-test="link-sign-in"]');
+    await viewed.page.locator('[data-testid="in-app-browser"]').waitFor();
     const token = viewed.preview.demo.issueToken('a token+with/odd=chars');
-    const link = `quelvaro://auth?token=${encodeURIComponent(token)}`;
-    await viewed.page.locator('[data-testid="deep-link-input"]').fill(link);
-    await viewed.page.locator('[data-testid="deep-link-send"]').click();
+    await send(`quelvaro://auth?token=${encodeURIComponent(token)}`);
 
     const webView = await viewed.preview.webViewPage();
     await eventually('the token exchange', () => viewed.preview.requests().find((request) => request.path === tokenExchangePath));

@@ -68,6 +68,8 @@ export async function openPreview(dataDir: string, options: OpenOptions = {}): P
   try {
     const tap = options.tap ?? null;
     await tap?.install(page);
+    // The viewer is reached by DevTools, as the preview's own window is: the processor control slows it.
+    await preview.slowsViewer(page);
     await page.goto(preview.url);
     const app = page.frameLocator('[data-testid="app-frame"]');
     if (options.waitForApp !== false) {

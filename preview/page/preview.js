@@ -22,13 +22,17 @@
   const elsewhere = byTestId('phone-elsewhere');
   const softKeyboard = byTestId('soft-keyboard');
   const phoneNotice = byTestId('phone-notice');
+  const otherApp = byTestId('other-app');
+  const requestLog = byTestId('request-log');
+  const statusNetwork = byTestId('status-network');
+  const statusClock = byTestId('status-clock');
+  const shareSheet = byTestId('share-sheet');
   const dialog = byTestId('dialog');
   const dialogInput = byTestId('dialog-input');
   const dialogAccept = byTestId('dialog-accept');
   const dialogDismiss = byTestId('dialog-dismiss');
   const chooser = byTestId('file-chooser');
   const chooserInput = byTestId('file-chooser-input');
-  const shareSheet = byTestId('share-sheet');
   let shownShare = null;
   const networkSelect = byTestId('network');
   const phoneNetworkToggle = byTestId('phone-network-toggle');
@@ -97,11 +101,13 @@
     }
   }
 
-  // The app is in the foreground while this page shows it, and neither its home screen nor the
-  // in-app browser covers it (on the phone the browser tab pauses the app's activity); a hidden
-  // page (another tab, a minimised window) is a phone whose screen is off.
+  // The app is in the foreground while this page shows it, and neither its home screen, another
+  // app, the share sheet nor the in-app browser covers it (on the phone each is another
+  // activity, which pauses the app's); a hidden page (another tab, a minimised window) is a
+  // phone whose screen is off.
   function reportShown() {
-    const shown = shownRun !== null && homeScreen.hidden && sheet.hidden && document.visibilityState === 'visible';
+    const covered = !homeScreen.hidden || !sheet.hidden || !otherApp.hidden || !shareSheet.hidden;
+    const shown = shownRun !== null && !covered && document.visibilityState === 'visible';
     if (shown === reportedShown) return;
     reportedShown = shown;
     send({ op: 'appShown', shown });
@@ -113,10 +119,27 @@
     paintStatusBar();
   }
 
+  // The app that took a link comes forward, as Android starts its activity over this app's;
+  // back returns to this app. The stand-in shows the app's name and the address it was given.
+  function showOtherApp(app, address) {
+    byTestId('other-app-name').textContent = app;
+    byTestId('other-app-address').textContent = address;
+    otherApp.hidden = false;
+    reportShown();
+  }
+
+  function closeOtherApp() {
+    otherApp.hidden = true;
+    reportShown();
+  }
+
   function setPhoneNetwork(on) {
     phoneNetworkOn = on;
     phoneNetworkState.textContent = on ? 'on' : 'off';
     phoneNetworkToggle.textContent = on ? "Turn the phone's network off" : "Turn the phone's network on";
+    // Wi-Fi and mobile signal, or the crossed-out signal of a phone with neither.
+    statusNetwork.dataset.network = on ? 'on' : 'off';
+    statusNetwork.textContent = on ? '▾ ▴' : '⊘';
   }
 
   function startRun(id, scale) {
@@ -125,6 +148,9 @@
     shownRun = id;
     processEnded = false;
     elsewhere.hidden = true;
+    otherApp.hidden = true;
+    shownShare = null;
+    shareSheet.hidden = true;
     showHome(false);
     showKeyboard(false);
     fontScale.value = String(scale);
@@ -168,7 +194,10 @@
     const outcome = request.status === null ? outcomeNames[request.outcome] ?? request.outcome : String(request.status);
     // The browser sends a request again when its connection was cut: one failed load, several rows.
     cell(row, request.retryOf === null ? outcome : `${outcome}, sent again (of #${request.retryOf})`, 'outcome');
+    // The newest row stays in sight, unless the person has scrolled back to read older ones.
+    const following = requestLog.scrollHeight - requestLog.scrollTop - requestLog.clientHeight < 8;
     requestRows.appendChild(row);
+    if (following) requestLog.scrollTop = requestLog.scrollHeight;
   }
 
   const sources = { app: 'app', inAppBrowser: 'in-app browser' };
@@ -289,20 +318,26 @@
     showPromptKeyboard(next.kind === 'prompt');
   }
 
-  // The phone's share sheet for the app's share: a target picked, or dismissed (back, or a
-  // tap beside the sheet).
+  // Android's share sheet for the app's share, over the app (in the background under it): a
+  // target picked brings that app forward with the text; back or a tap beside it dismisses it.
   function showShareSheet(next) {
     shownShare = next;
     shareSheet.hidden = next === null;
-    if (next === null) return;
-    byTestId('share-sheet-subject').textContent = next.title;
-    byTestId('share-sheet-text').textContent = next.text;
+    if (next !== null) {
+      byTestId('share-sheet-subject').textContent = next.title;
+      byTestId('share-sheet-text').textContent = next.text;
+    }
+    reportShown();
   }
 
   function answerShare(target) {
     if (shownShare === null) return;
-    send({ op: 'shareAnswer', id: shownShare.id, target });
-    showShareSheet(null);
+    const { id, text } = shownShare;
+    send({ op: 'shareAnswer', id, target });
+    shownShare = null;
+    shareSheet.hidden = true;
+    if (target === null) reportShown();
+    else showOtherApp(target, text);
   }
 
   function answerDialog(accept) {
@@ -424,6 +459,9 @@
       case 'notice':
         showNotice(message.text);
         break;
+      case 'otherApp':
+        showOtherApp(message.app, message.address);
+        break;
       case 'download':
         showDownload(message.download);
         break;
@@ -466,6 +504,11 @@
       return;
     }
     if (!homeScreen.hidden) return;
+    // The other app has no page to go back to: back leaves it for this app.
+    if (!otherApp.hidden) {
+      closeOtherApp();
+      return;
+    }
     // With the keyboard up, back puts the keyboard away first, as on a phone.
     if (webViewKeyboard) {
       send({ op: 'keyboardHide' });
@@ -481,8 +524,12 @@
   byTestId('nav-home').addEventListener('click', () => {
     showPromptKeyboard(false);
     if (webViewKeyboard) send({ op: 'keyboardHide' });
+    // Leaving the share sheet is a dismissal, as it is with back.
+    answerShare(null);
+    otherApp.hidden = true;
     showHome(true);
   });
+  byTestId('other-app-back').addEventListener('click', closeOtherApp);
 
   // The soft keyboard's keys type into the prompt's field or the web view's page; the focus
   // stays where it was.
@@ -508,6 +555,13 @@
     if (event.data && event.data.channel === config.frameChannel && event.data.kind === 'left') showHome(true);
   });
   document.addEventListener('visibilitychange', reportShown);
+
+  // The status bar's clock: the computer's time, as the phone's.
+  const tick = () => {
+    statusClock.textContent = new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit', hour12: false });
+  };
+  tick();
+  setInterval(tick, 1000);
 
   // The in-app browser sheet.
   byTestId('in-app-browser-close').addEventListener('click', () => send({ op: 'sheetClose' }));
@@ -556,8 +610,8 @@
     if (event.key === 'Enter') answerDialog(true);
   });
   shareSheet.addEventListener('click', (event) => {
-    const target = event.target.closest('[data-target]');
-    if (target !== null) answerShare(target.dataset.target);
+    const target = event.target.closest('[data-testid="share-target"]');
+    if (target !== null) answerShare(target.dataset.app);
     else if (event.target === shareSheet) answerShare(null);
   });
   byTestId('file-chooser-browse').addEventListener('click', openPicker);

@@ -232,6 +232,16 @@ export class AppRun {
             this.send(request === 'newWindow' ? { type: 'navigationRequest', id, url, newWindow: true } : { type: 'navigationRequest', id, url, facts: request });
           }),
         ),
+      userFile: () =>
+        new Promise<boolean>((resolve) => {
+          if (this.closed) {
+            resolve(false);
+            return;
+          }
+          const id = this.nextRequest++;
+          this.decisions.set(id, (decision) => resolve(decision === 'navigate'));
+          this.send({ type: 'userFile', id });
+        }),
       pageStarted: (url: string) => this.send({ type: 'pageStarted', url }),
       progress: (percent: number) => this.send({ type: 'progress', percent }),
       webResourceError: (error: WebResourceError) => this.send({ type: 'webResourceError', error }),

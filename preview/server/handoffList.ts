@@ -43,6 +43,8 @@ interface PhoneApp {
   name: string;
   package: string;
   schemes: readonly string[];
+  /** Offered in the share sheet: it takes a file sent to it. */
+  takesShares?: true;
 }
 
 // The apps on the simulated phone, each taking VIEW intents from the web (BROWSABLE and
@@ -51,12 +53,15 @@ interface PhoneApp {
 const phoneApps: readonly PhoneApp[] = [
   { name: 'Browser', package: 'org.chromium.chrome', schemes: ['http', 'https'] },
   { name: 'Phone', package: 'com.android.dialer', schemes: ['tel'] },
-  { name: 'Email', package: 'com.android.email', schemes: ['mailto'] },
-  { name: 'Messages', package: 'com.android.messaging', schemes: ['sms', 'smsto'] },
+  { name: 'Email', package: 'com.android.email', schemes: ['mailto'], takesShares: true },
+  { name: 'Messages', package: 'com.android.messaging', schemes: ['sms', 'smsto'], takesShares: true },
   { name: 'Maps', package: 'com.android.maps', schemes: ['geo'] },
   { name: 'Play Store', package: 'com.android.vending', schemes: ['market'] },
   { name: 'Demo Pay', package: 'in.demo.pay', schemes: ['upi'] },
 ];
+/** The apps the share sheet offers what is shared to, in its order. */
+export const shareTargets: readonly string[] = phoneApps.filter((app) => app.takesShares === true).map((app) => app.name);
+
 const acceptedCategories = new Set([browsableCategory, 'android.intent.category.DEFAULT']);
 
 /** The app that would open the intent, or null. */

@@ -11,7 +11,7 @@ describe("the panel's font-size setting", () => {
 });
 
 describe("the panel's answer to the share sheet", () => {
-  it.each([['Mail'], [null]])('takes a target it offers, or none: %p', (target) => {
+  it.each([['Email'], [null]])('takes a target it offers, or none: %p', (target) => {
     expect(readPanelMessage(JSON.stringify({ op: 'shareAnswer', id: 3, target }))).toEqual({ op: 'shareAnswer', id: 3, target });
   });
 

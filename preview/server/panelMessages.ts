@@ -4,11 +4,11 @@ import { fontScales, type FontScale } from '../../src/platform/web/fontScales';
 import type { RecordedRequest } from '../demo/demoService';
 import { BadMessage, readSurfaceInput } from './appMessages';
 import type { PhoneDownload } from '../browser/phoneDownload';
-import type { Handoff } from './handoffList';
 import { isNetworkProfile, type NetworkProfile } from '../browser/networkProfiles';
 import { isCpuSlowdown, type CpuSlowdown } from '../browser/cpuSlowdowns';
 import type { ChosenFile, ShownChooser, ShownDialog } from './pagePrompts';
-import { shareTargets, type ShownShare } from './phoneShareSheet';
+import { shareTargets, type Handoff } from './handoffList';
+import type { ShownShare } from './phoneShareSheet';
 
 export type PanelEvent =
   | {
@@ -42,8 +42,10 @@ export type PanelEvent =
   | { type: 'request'; request: RecordedRequest }
   | { type: 'requestsCleared' }
   | { type: 'handoff'; handoff: Handoff }
-  /** A short system notice on the phone, as Android shows the app that opened a link. */
+  /** A short system notice on the phone, as Android's toast. */
   | { type: 'notice'; text: string }
+  /** Another app took a link and comes forward over this one, which goes to the background. */
+  | { type: 'otherApp'; app: string; address: string }
   /** A download from the web view: the phone frame shows the notice the phone would. */
   | { type: 'download'; download: PhoneDownload }
   | { type: 'offline'; offline: boolean }
@@ -95,7 +97,7 @@ export type PanelMessage =
   | { op: 'phoneNetwork'; on: boolean }
   /** The page with the phone shows the app, or covers it (the home screen) or is itself hidden. */
   | { op: 'appShown'; shown: boolean }
-  /** How much slower the web view's processor runs. */
+  /** How much slower the phone's processor runs: the web view's page and the app's own. */
   | { op: 'cpu'; slowdown: CpuSlowdown };
 
 /** What one choice of files may weigh in all: they travel in the panel's socket. */

@@ -1,6 +1,6 @@
 import { viewIntentFor } from '../../src/platform/viewIntent';
 import { phoneAppFor, type Handoff } from './handoffList';
-import { PhoneNotices } from './phoneNotices';
+import { PhoneNotices, type HandoffShown } from './phoneNotices';
 
 function handoff(url: string, target?: { package: string | null; categories: readonly string[] }): Handoff {
   const intent = viewIntentFor(url, target);
@@ -14,16 +14,19 @@ const store = () => handoff('market://details?id=in.example.absent');
 
 type Step = 'missingApp' | 'telephone' | 'store' | 'pageLoaded';
 
-describe("the phone's notices of hand-offs", () => {
+// A notice as its text, another app in front as "<app> in front: <address>".
+const seen = (shown: HandoffShown) => (shown.kind === 'notice' ? shown.text : `${shown.app} in front: ${shown.address}`);
+
+describe('what the phone shows of hand-offs', () => {
   it.each<[string, Step[], string[]]>([
     ['an intent no app takes, whose fall-back page loads in the web view', ['missingApp', 'pageLoaded'], ['No app can open this link, so its web page opened instead']],
     ['an intent no app takes, with nothing to fall back on', ['missingApp'], ['No app can open this link']],
-    ['an intent no app takes, whose store page opens', ['missingApp', 'store'], ['Opened in Play Store: market://details?id=in.exam…']],
-    ['a link an app opens, then a page of the app', ['telephone', 'pageLoaded'], ['Opened in Phone: tel:+15550100']],
+    ['an intent no app takes, whose store page opens', ['missingApp', 'store'], ['Play Store in front: market://details?id=in.exam…']],
+    ['a link an app opens, then a page of the app', ['telephone', 'pageLoaded'], ['Phone in front: tel:+15550100']],
     ['a page the app loads alone', ['pageLoaded'], []],
   ])('while a navigation is decided: %s, told once it is', async (_, steps, expected) => {
     const shown: string[] = [];
-    const notices = new PhoneNotices((text) => shown.push(text));
+    const notices = new PhoneNotices((what) => shown.push(seen(what)));
     let answer!: (decision: string) => void;
     const deciding = notices.during(new Promise<string>((resolve) => (answer = resolve)));
     for (const step of steps) {
@@ -38,7 +41,7 @@ describe("the phone's notices of hand-offs", () => {
 
   it('are told at once outside a decision, and a page loaded then is no fall-back', async () => {
     const shown: string[] = [];
-    const notices = new PhoneNotices((text) => shown.push(text));
+    const notices = new PhoneNotices((what) => shown.push(seen(what)));
     notices.handedOff(missingApp());
     notices.pageLoaded();
     notices.handedOff({ ...handoff('quelvaro://auth?token=t'), openedIn: null, outcome: 'deliveredToApp' });
@@ -54,6 +57,6 @@ describe("the phone's notices of hand-offs", () => {
     expect(shown).toHaveLength(1);
     second();
     await both[1];
-    expect(shown).toEqual(['No app can open this link', 'Opened in Phone: tel:+15550100']);
+    expect(shown).toEqual(['No app can open this link', 'Phone in front: tel:+15550100']);
   });
 });

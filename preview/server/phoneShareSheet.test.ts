@@ -12,7 +12,7 @@ describe("the preview's share sheet", () => {
 
   it('settles with a pick as shared and with no pick as dismissed, and closes each time', async () => {
     const first = sheet.share('Order 12', 'https://quelvaro.app/o/12');
-    sheet.answer(1, 'Mail');
+    sheet.answer(1, 'Email');
     const second = sheet.share('', 'QV');
     sheet.answer(2, null);
     expect([await first, await second]).toEqual(['shared', 'dismissed']);
@@ -22,7 +22,7 @@ describe("the preview's share sheet", () => {
 
   it('refuses an answer to a sheet that is gone or a target it does not offer, and stays open', async () => {
     const open = sheet.share('t', 'x');
-    expect(() => sheet.answer(2, 'Mail')).toThrow('no longer open');
+    expect(() => sheet.answer(2, 'Email')).toThrow('no longer open');
     expect(() => sheet.answer(1, 'Bank')).toThrow('offers no "Bank"');
     expect(sheet.shown()).toEqual({ id: 1, title: 't', text: 'x' });
     sheet.dismiss();

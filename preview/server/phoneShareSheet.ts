@@ -1,15 +1,13 @@
 // The phone's share sheet and clipboard for the app's shares and copies, drawn in the
 // preview's page over its phone: the sheet waits until the person picks one of its targets or
 // dismisses it (back, or a tap beside it), which is what the app hears.
+import { shareTargets } from './handoffList';
 
 export interface ShownShare {
   id: number;
   title: string;
   text: string;
 }
-
-/** Stand-ins for the apps a phone's sheet offers; picking any is a share. */
-export const shareTargets = ['Messages', 'Mail', 'Notes'] as const;
 
 export interface ShareSheetEvents {
   sheet(shown: ShownShare | null): void;
@@ -46,7 +44,7 @@ export class PhoneShareSheet {
   answer(id: number, target: string | null): void {
     const open = this.open;
     if (open === null || open.shown.id !== id) throw new Error('that share sheet is no longer open');
-    if (target !== null && !(shareTargets as readonly string[]).includes(target)) throw new Error(`the share sheet offers no ${JSON.stringify(target)}`);
+    if (target !== null && !shareTargets.includes(target)) throw new Error(`the share sheet offers no ${JSON.stringify(target)}`);
     this.open = null;
     this.events.sheet(null);
     open.settle(target === null ? 'dismissed' : 'shared');

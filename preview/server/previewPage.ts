@@ -1,12 +1,12 @@
 // The preview page: the phone frame with the app inside, and the side panel. The frame's
 // measures come from the same table the app's web build reads its insets from.
-import { appTitle, statusBandColor } from '../../src/config/settings';
+import { appTitle, deepLinkScheme, statusBandColor } from '../../src/config/settings';
 import { fontScaleKey, fontScales } from '../../src/platform/web/fontScales';
 import { frameChannel, phoneFrame } from '../../src/platform/web/phoneFrame';
 import { networkProfiles } from '../browser/networkProfiles';
 import { cpuSlowdownLabel, cpuSlowdowns } from '../browser/cpuSlowdowns';
+import { shareTargets } from './handoffList';
 import { CHOSEN_FILES_LIMIT } from './panelMessages';
-import { shareTargets } from './phoneShareSheet';
 
 const networkOptions = Object.entries(networkProfiles)
   .map(([profile, { label }]) => `<option value="${profile}">${label}</option>`)
@@ -38,6 +38,9 @@ function softKeyboardKeys(): string {
     .join('\n');
 }
 
+/** Where the preview page finds the app's launcher art: its adaptive icon's foreground. */
+export const launcherIconPath = '/preview/launcher-icon.png';
+
 export function previewPage(): string {
   const config = JSON.stringify({ ...phoneFrame, frameChannel, chosenFilesLimit: CHOSEN_FILES_LIMIT, fontScaleKey });
   const scaleOptions = fontScales.map((scale) => `<option value="${scale}">${Math.round(scale * 100)}%</option>`).join('');
@@ -58,10 +61,22 @@ export function previewPage(): string {
   <div class="phone-holder">
   <section class="phone" aria-label="Phone">
     <iframe id="app-frame" title="${appTitle}" data-testid="app-frame"></iframe>
-    <div class="status-bar" aria-hidden="true"><span class="clock">12:30</span><span class="icons">▾ ▴ ▮</span></div>
+    <div class="status-bar" aria-hidden="true"><span class="clock" data-testid="status-clock"></span><span class="icons"><span data-testid="status-network" data-network="on">▾ ▴</span> ▮</span></div>
     <div class="phone-notice" data-testid="phone-notice" role="status" hidden></div>
     <div class="home-screen" data-testid="home-screen" hidden>
-      <button type="button" class="app-icon" data-testid="home-app-icon">${appTitle}</button>
+      <button type="button" class="app-icon" data-testid="home-app-icon"><span class="app-icon-art" aria-hidden="true"><img src="${launcherIconPath}" alt=""></span><span class="app-icon-label">${appTitle}</span></button>
+    </div>
+    <div class="other-app" data-testid="other-app" role="region" aria-labelledby="other-app-name" hidden>
+      <div class="other-app-bar"><button type="button" data-testid="other-app-back" aria-label="Back">←</button><h2 id="other-app-name" data-testid="other-app-name"></h2></div>
+      <p class="other-app-address" data-testid="other-app-address"></p>
+    </div>
+    <div class="scrim share-scrim" data-testid="share-sheet" hidden>
+      <div class="share-sheet" role="dialog" aria-modal="true" aria-labelledby="share-title">
+        <h2 id="share-title" data-testid="share-title">Share</h2>
+        <p class="share-subject" data-testid="share-sheet-subject"></p>
+        <p class="share-text" data-testid="share-sheet-text"></p>
+        <div class="share-targets">${shareTargets.map((app) => `<button type="button" data-testid="share-target" data-app="${app}"><span class="share-icon" aria-hidden="true">${app.slice(0, 1)}</span>${app}</button>`).join('')}</div>
+      </div>
     </div>
     <div class="sheet" data-testid="in-app-browser" hidden>
       <div class="sheet-header">
@@ -84,14 +99,6 @@ export function previewPage(): string {
         <p data-testid="file-chooser-text">The page asks for a file. It comes from this computer's files.</p>
         <input type="file" data-testid="file-chooser-input" hidden>
         <div class="dialog-buttons"><button type="button" data-testid="file-chooser-cancel">Cancel</button><button type="button" data-testid="file-chooser-browse">Browse files</button></div>
-      </div>
-    </div>
-    <div class="scrim share-scrim" data-testid="share-sheet" hidden>
-      <div class="share-sheet" role="dialog" aria-modal="true" aria-labelledby="share-sheet-title">
-        <h2 id="share-sheet-title">Share</h2>
-        <p class="share-subject" data-testid="share-sheet-subject"></p>
-        <p class="share-text" data-testid="share-sheet-text"></p>
-        <div class="share-targets">${shareTargets.map((target) => `<button type="button" data-testid="share-target" data-target="${target}">${target}</button>`).join('')}</div>
       </div>
     </div>
     <div class="elsewhere" data-testid="phone-elsewhere" role="status" hidden>
@@ -118,7 +125,7 @@ ${softKeyboardKeys()}
     <section>
       <h2>Network</h2>
       <label>The web view's network: <select data-testid="network">${networkOptions}</select></label>
-      <label class="cpu-slowdown" title="The app's own page runs in this browser: its DevTools slow it the same way">The web view's processor:
+      <label class="cpu-slowdown" title="DevTools' CPU throttling of the web view's page and of the app's own page in the preview's own window; in another browser, its DevTools (Performance, CPU throttling) slow the app's page the same way">The phone's processor:
         <select data-testid="cpu">${cpuOptions}</select></label>
       <p>The phone's network (Wi-Fi and mobile data): <span data-testid="phone-network-state">on</span></p>
       <button type="button" data-testid="phone-network-toggle">Turn the phone's network off</button>
@@ -143,11 +150,12 @@ ${softKeyboardKeys()}
     </section>
     <section>
       <h2>Handed to other apps</h2>
-      <div class="log" data-testid="handoff-log"><ol class="handoffs" data-testid="handoffs"></ol></div>
+      <p class="note" data-testid="handoff-note">A link in the app's own ${deepLinkScheme}: scheme is not handed out, and the phone shows nothing for it.</p>
+      <div class="log" data-testid="handoff-log" tabindex="0" role="region" aria-label="Handed to other apps"><ol class="handoffs" data-testid="handoffs"></ol></div>
     </section>
     <section>
       <h2>Requests at the service <button type="button" data-testid="clear-requests">Clear</button></h2>
-      <div class="log" data-testid="request-log"><table class="requests">
+      <div class="log" data-testid="request-log" tabindex="0" role="region" aria-label="Requests at the service"><table class="requests">
         <thead><tr><th>#</th><th>Method</th><th>Path</th><th>Query</th><th title="the app's user agent">UA</th><th>X-Device-Id</th><th>qv_did</th><th>Result</th></tr></thead>
         <tbody data-testid="requests"></tbody>
       </table></div>

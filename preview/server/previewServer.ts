@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { WebSocketServer, WebSocket } from 'ws';
 import { deepLinkScheme, serviceOrigin } from '../../src/config/settings';
 import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
@@ -19,7 +19,6 @@ import { launchProfile, type ServiceRoute } from '../browser/launchChromium';
 import { listenServiceEndpoint, type ServiceEndpoint } from '../browser/serviceEndpoint';
 import { makeThrowawayCertificate } from '../browser/throwawayCertificate';
 import { WebViewBrowser } from '../browser/webViewBrowser';
-import { otherPort } from '../demo/demoPaths';
 import { createDemoService, type DemoService, type RecordedRequest } from '../demo/demoService';
 import { AppRun } from './appRun';
 import { HandoffList, phoneAppFor, type Handoff, type HandoffSource } from './handoffList';
@@ -32,7 +31,7 @@ import { PhoneNotices } from './phoneNotices';
 import type { NetworkProfile } from '../browser/networkProfiles';
 import type { NetworkReach } from '../../src/platform/networkReach';
 import type { CpuSlowdown } from '../browser/cpuSlowdowns';
-import { previewPage } from './previewPage';
+import { launcherIconPath, previewPage } from './previewPage';
 import { PreferenceFile } from './preferenceFile';
 import { fileUnder, sendFile } from './staticFiles';
 
@@ -60,10 +59,15 @@ export interface Preview {
    * goes off line with it, and the app hears of the change.
    */
   setPhoneNetwork(on: boolean): Promise<void>;
-  /** Slows the web view's processor, as the panel's control does. */
+  /** Slows the phone's processor, as the panel's control does: the web view's page and every viewer page given to `slowsViewer`. */
   setCpuSlowdown(slowdown: CpuSlowdown): Promise<void>;
   /** How much slower the web view's processor runs, once it has taken it. */
   cpuSlowdown(): CpuSlowdown;
+  /**
+   * A page that shows this preview, reached by DevTools: the processor control slows it too,
+   * as the app's own page runs in it, from now until it closes.
+   */
+  slowsViewer(page: Page): Promise<void>;
   /** A cold start of the app, optionally from a deep link; resolves when the app's page is connected. */
   restartApp(options?: { deepLink?: string }): Promise<void>;
   /**
@@ -89,7 +93,17 @@ export interface Preview {
 }
 
 const serviceHost = new URL(serviceOrigin).hostname;
+
+// DevTools' CPU throttling of a viewer page; one that has closed meanwhile needs none.
+function throttle(session: CDPSession, slowdown: CpuSlowdown): Promise<void> {
+  return session.send('Emulation.setCPUThrottlingRate', { rate: slowdown }).then(
+    () => {},
+    () => {},
+  );
+}
 const pageFolder = join(__dirname, '..', 'page');
+// The home screen draws the app's adaptive icon as a launcher does: this layer on its background colour.
+const launcherForeground = join(__dirname, '..', '..', 'assets', 'adaptive-icon.png');
 const webViewViewport = {
   width: phoneFrame.width,
   height: phoneFrame.height - phoneFrame.statusBarHeight - phoneFrame.navigationBarHeight,
@@ -101,7 +115,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const certificate = await makeThrowawayCertificate(serviceHost);
   const endpoint: ServiceEndpoint = await listenServiceEndpoint(serviceHost, certificate, (req, res) => demo.handle(req, res));
   const route: ServiceRoute = { host: serviceHost, endpointPort: endpoint.port, spkiHash: certificate.spkiHash };
-  const handOffOrigins = [serviceOrigin, `${serviceOrigin}:${otherPort}`];
   const stubDir = join(options.dataDir, 'system-stubs');
   const preferences = PreferenceFile.inDataFolder(options.dataDir);
   const handoffs = new HandoffList();
@@ -116,6 +129,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   let appShown = true;
   let cpu: CpuSlowdown = 1;
   let appliedCpu: CpuSlowdown = 1;
+  // The viewer pages the processor control reaches, where the app's own page runs.
+  const viewers = new Set<CDPSession>();
   let run: AppRun | null = null;
   // Runs start one after another: each waits for the one before to have shut its browser.
   let starting: Promise<unknown> = Promise.resolve();
@@ -144,7 +159,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     copied: (text) => broadcast({ type: 'copied', text }),
   });
 
-  const notices = new PhoneNotices((text) => tell(phone.current(), { type: 'notice', text }));
+  const notices = new PhoneNotices((shown) =>
+    tell(phone.current(), shown.kind === 'notice' ? { type: 'notice', text: shown.text } : { type: 'otherApp', app: shown.app, address: shown.address }),
+  );
 
   const deliverToApp = (url: string): void => {
     void sendDeepLink(url).catch((error: unknown) => console.error('preview: a deep link could not reach the app:', error));
@@ -172,7 +189,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         profileDir: join(options.dataDir, 'in-app-browser-profile'),
         stubDir,
         service: route,
-        handOffOrigins,
         viewport: sheetViewport,
       }),
     {
@@ -270,7 +286,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     profileDir: join(options.dataDir, 'web-view-profile'),
     stubDir,
     service: route,
-    handOffOrigins,
     viewport: webViewViewport,
   })
     .then((context) => WebViewBrowser.start(context))
@@ -302,6 +317,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     }
     if (path === '/preview/preview.js' || path === '/preview/preview.css') {
       sendFile(res, join(pageFolder, path.slice('/preview/'.length)), 'none');
+      return;
+    }
+    if (path === launcherIconPath) {
+      sendFile(res, launcherForeground, 'none');
       return;
     }
     const file = path === '/phone/' ? join(options.webRoot, 'index.html') : await fileUnder(options.webRoot, path);
@@ -502,8 +521,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   async function setCpuSlowdown(slowdown: CpuSlowdown): Promise<void> {
     cpu = slowdown;
     broadcast({ type: 'cpu', slowdown });
+    // The same processor runs the app's own page: its frame shares the viewer page's renderer.
+    const viewersSlowed = [...viewers].map((session) => throttle(session, slowdown));
     const view = await runningWebView();
-    await view?.setCpuSlowdown(slowdown);
+    await Promise.all([view?.setCpuSlowdown(slowdown), ...viewersSlowed]);
     appliedCpu = slowdown;
   }
 
@@ -542,6 +563,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     setPhoneNetwork,
     setCpuSlowdown,
     cpuSlowdown: () => appliedCpu,
+    async slowsViewer(page) {
+      const session = await page.context().newCDPSession(page);
+      viewers.add(session);
+      page.once('close', () => viewers.delete(session));
+      if (cpu !== 1) await throttle(session, cpu);
+    },
     async restartApp(restart = {}) {
       await (await newRun(restart.deepLink ?? null)).attached;
     },

@@ -5,7 +5,7 @@ describe('the service addresses', () => {
     expect(_base()).toEqual(_base());
     expect(_base()).toMatchObject({ scheme: 'https', host: 'quelvaro.app', port: '', path: '/' });
     expect(entryAddress().href).toBe('https://quelvaro.app/app');
-    expect(signInAddress().href).toBe('https://quelvaro.app/auth/google?app=1');
+    expect(signInAddress('0f3a').href).toBe('https://quelvaro.app/auth/google?app=1&state=0f3a');
   });
 
   it('give the literal exchange address', () => {

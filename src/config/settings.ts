@@ -12,6 +12,8 @@ export const googleAccountsHost = 'accounts.google.com';
 export const deepLinkScheme = 'quelvaro';
 export const deepLinkHost = 'auth';
 export const deepLinkTokenKey = 'token';
+/** The value the app puts into the sign-in address and that the return link may carry back. */
+export const signInStateKey = 'state';
 /** The app's Android package, as app.json names it. */
 export const androidPackage = 'app.quelvaro.android';
 /**
@@ -26,10 +28,17 @@ export const deviceIdHeader = 'X-Device-Id';
 /** The cookie's name and the preference key: the same text for both. */
 export const deviceIdKey = 'qv_did';
 /**
- * The preference key of the SHA-256 (hex) of the sign-in token last exchanged: Android hands
- * the same link back after the activity is recreated or the process restarted.
+ * The preference key of the SHA-256 digests (hex, space-separated, oldest first) of the
+ * sign-in tokens last exchanged: Android hands an activity's link back after it is recreated
+ * or its process restarted.
  */
 export const spentTokenKey = 'qv_spent_token';
+/** How many digests of exchanged tokens are kept. */
+export const spentTokensKept = 8;
+/** The preference key of the sign-in the user started and that has not returned yet. */
+export const pendingSignInKey = 'qv_sign_in';
+/** How long a sign-in tab that was opened may send its token back. */
+export const signInLapseMs = 10 * 60 * 1000;
 /** ARGB */
 export const statusBandColor = 0xff04492a;
 /** ARGB */
@@ -53,9 +62,7 @@ export function _base(): Address {
   return base;
 }
 
-// Built once: the policy asks for the sign-in address on every sign-in decision.
 const entry: Address = resolveOnBase(entryPath);
-const signIn: Address = withPathAndQuery(base, signInPath, [['app', '1']]);
 
 function resolveOnBase(path: string): Address {
   const resolved = parseAddress(path, base);
@@ -77,8 +84,12 @@ export function tokenExchangeAddress(token: string): Address {
   return withPathAndQuery(base, tokenExchangePath, [[tokenExchangeKey, token]]);
 }
 
-export function signInAddress(): Address {
-  return signIn;
+/** The sign-in address, carrying the value the app chose for this sign-in. */
+export function signInAddress(state: string): Address {
+  return withPathAndQuery(base, signInPath, [
+    ['app', '1'],
+    [signInStateKey, state],
+  ]);
 }
 
 /** The store's page of an Android package; the name is one that `readIntentAddress` accepted. */

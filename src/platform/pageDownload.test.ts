@@ -23,11 +23,13 @@ describe('a message from the service script', () => {
     ['another type', JSON.stringify({ type: 'open', name: 'a' }), 'unknown type "open"'],
     ['a name that is not text', message({ name: 7, dataUrl: 'data:text/plain;base64,YQ==' }), 'the file name is not text'],
     ['content that is no data: address', message({ name: 'a', dataUrl: 'https://quelvaro.app/a' }), 'the content is not a base64 data: address'],
+    ['no content', message({ name: 'a' }), 'the content is not a base64 data: address'],
     ['content that is not base64', message({ name: 'a', dataUrl: 'data:text/plain,a%2Cb' }), 'the content is not a base64 data: address'],
     ['text before a data: address', message({ name: 'a', dataUrl: 'see data:text/plain;base64,YQ==' }), 'the content is not a base64 data: address'],
     ['text after a data: address', message({ name: 'a', dataUrl: 'data:text/plain;base64,YQ== and more' }), 'the content is not a base64 data: address'],
     ['a size notice with no size', JSON.stringify({ type: 'downloadTooLarge', name: 'a' }), 'the size is not over the limit'],
     ['a size notice under the limit', JSON.stringify({ type: 'downloadTooLarge', name: 'a', size: 10 }), 'the size is not over the limit'],
+    ['a size notice at the limit itself', JSON.stringify({ type: 'downloadTooLarge', name: 'a', size: maxPageFileBytes }), 'the size is not over the limit'],
     ['a size notice whose size is no number', JSON.stringify({ type: 'downloadTooLarge', name: 'a', size: '99999999999' }), 'the size is not over the limit'],
   ])('refuses %s, saying why', (_, data, reason) => {
     expect(readPageMessage(data)).toEqual({ kind: 'refused', reason });
@@ -38,12 +40,25 @@ describe('a file over the limit', () => {
   it('named by the service script before it reads the file: refused, with the name for the notice', () => {
     const notice = JSON.stringify({ type: 'downloadTooLarge', name: 'video\u202E4pm.exe', size: maxPageFileBytes + 1 });
     expect(readPageMessage(notice)).toEqual({ kind: 'tooLarge', fileName: 'video4pm.exe' });
-    expect(tooLargeNotice('video4pm.exe')).toBe('video4pm.exe is over 10 MB and cannot be saved');
+    expect(tooLargeNotice('video4pm.exe')).toBe('Not saved, over 10 MB: “video4pm.exe”');
+  });
+
+  it("gets the app's own words, and a long name only in part, in quotes, its extension kept", () => {
+    const name = safeFileName('Session expired. Call +91 98765 43210 now to keep your account open.apk');
+    expect(tooLargeNotice(name)).toBe('Not saved, over 10 MB: “Session expired. Cal…ur account open.apk”');
   });
 
   it('posted whole by a page script of its own: refused before its content is read', () => {
     const base64 = Buffer.alloc(maxPageFileBytes + 1).toString('base64');
     expect(readPageMessage(message({ name: 'big.bin', dataUrl: `data:application/octet-stream;base64,${base64}` }))).toEqual({ kind: 'tooLarge', fileName: 'big.bin' });
+  });
+
+  it('posted whole in a list: refused as no content, whatever its size', () => {
+    const base64 = Buffer.alloc(maxPageFileBytes + 1).toString('base64');
+    expect(readPageMessage(message({ name: 'big.bin', dataUrl: [`data:application/octet-stream;base64,${base64}`] }))).toEqual({
+      kind: 'refused',
+      reason: 'the content is not a base64 data: address',
+    });
   });
 
   it('at the limit itself: taken', () => {

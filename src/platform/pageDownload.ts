@@ -27,9 +27,32 @@ export type PageMessage = PageDownload | PageFileTooLarge | { kind: 'refused'; r
  */
 export const maxPageFileBytes = 10 * 1024 * 1024;
 
-/** The notice for a file over the limit. */
+// How much of a name a notice shows: a name is the page's own text, so a notice shows it
+// short, in quotes, after the app's words, never as a sentence of its own.
+const NOTICE_NAME = 40;
+
+/** The notice for a file over the limit: the app's fixed text, and the file's safe name, shortened. */
 export function tooLargeNotice(fileName: string): string {
-  return `${fileName} is over ${maxPageFileBytes / (1024 * 1024)} MB and cannot be saved`;
+  return `Not saved, over ${maxPageFileBytes / (1024 * 1024)} MB: “${shortName(fileName)}”`;
+}
+
+/** The name, at most NOTICE_NAME characters: its start and its end (the extension), joined by an ellipsis. */
+function shortName(fileName: string): string {
+  const chars = Array.from(fileName);
+  if (chars.length <= NOTICE_NAME) return fileName;
+  const end = Math.floor((NOTICE_NAME - 1) / 2);
+  return `${chars.slice(0, NOTICE_NAME - 1 - end).join('')}…${chars.slice(-end).join('')}`;
+}
+
+/** The name, or the first of "name (1).ext", "name (2).ext"… that is not `taken`. */
+export function freeFileName(fileName: string, taken: (name: string) => boolean): string {
+  if (!taken(fileName)) return fileName;
+  const dot = fileName.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [fileName.slice(0, dot), fileName.slice(dot)] : [fileName, ''];
+  for (let n = 1; ; n++) {
+    const candidate = `${stem} (${n})${extension}`;
+    if (!taken(candidate)) return candidate;
+  }
 }
 
 const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+)?(?:;[^,;]*)*;base64,([A-Za-z0-9+/]*={0,2})$/;

@@ -75,11 +75,14 @@ describe('carrying out a request', () => {
     expect(host.copy).not.toHaveBeenCalled();
   });
 
-  it('copies for a tap without taking it from what the tap does next', async () => {
+  it('copies once for a tap: a second copy or a share wants a tap of its own', async () => {
     gate.tapped();
     expect(await answerShareRequest(copy, gate, host)).toBe('done');
     expect(host.copy).toHaveBeenCalledWith('QV-1');
-    expect(await answerShareRequest(share, gate, host)).toBe('done');
+    expect(await answerShareRequest(copy, gate, host)).toBe('notAllowed');
+    expect(await answerShareRequest(share, gate, host)).toBe('notAllowed');
+    expect(host.copy).toHaveBeenCalledTimes(1);
+    expect(host.share).not.toHaveBeenCalled();
   });
 
   it('reports a failure of the host as a failure, not as done', async () => {
@@ -88,6 +91,8 @@ describe('carrying out a request', () => {
     host.copy.mockRejectedValueOnce(new Error('clipboard gone'));
     gate.tapped();
     expect(await answerShareRequest(copy, gate, host)).toBe('failed');
+    clock += handOffGapMs;
+    gate.tapped();
     expect(await answerShareRequest(share, gate, host)).toBe('failed');
   });
 });

@@ -49,19 +49,16 @@ export interface ShareHost {
 }
 
 /**
- * Carries out the page's request and says how it ended. A share opens another app and takes
- * the tap's one activation, as a hand-off does; a copy needs a tap that has not gone by,
- * and leaves it to the rest of what the tap does.
+ * Carries out the page's request and says how it ended. A share or a copy takes the tap's one
+ * activation, as a file does: one of them per tap, so a page cannot repeat one on its own.
  */
 export async function answerShareRequest(request: PageShareRequest, gate: TapGate, host: ShareHost): Promise<ShareOutcome> {
   try {
-    gate.window();
+    if (gate.takeTap() === null) return 'notAllowed';
     if (request.kind === 'copy') {
-      if (!gate.active()) return 'notAllowed';
       await host.copy(request.text);
       return 'done';
     }
-    if (gate.take() === null) return 'notAllowed';
     return (await host.share(request.title, request.text)) === 'shared' ? 'done' : 'dismissed';
   } catch (error) {
     console.error('A page could not share or copy.', error);

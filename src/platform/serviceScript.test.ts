@@ -36,6 +36,12 @@ const pages: Record<string, string> = {
       document.getElementById('handled').addEventListener('click', (event) => event.preventDefault());
       // The common "export" pattern: a link never put in the document, its address revoked at once.
       // A file over the size limit, made at once: the script names it and never reads it.
+      function exportAtLimit() {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob([new Uint8Array(${maxPageFileBytes})]));
+        a.download = 'limit.bin';
+        a.click();
+      }
       function exportHuge() {
         const url = URL.createObjectURL(new Blob([new Uint8Array(${maxPageFileBytes + 1})]));
         const a = document.createElement('a');
@@ -67,6 +73,7 @@ const pages: Record<string, string> = {
     <form id="post-self" method="post" action="/app/posted"><button formtarget="_blank" id="button-target">pay here</button></form>
     <form id="post-capitals" method="POST" action="/app/posted" target="_Blank"><button>pay</button></form>
     <form id="method-on-button" action="/app/posted" target="_blank"><button formmethod="post">pay</button></form>
+    <form id="method-over-button" method="get" action="/app/posted" target="_blank"><button formmethod="post">pay</button></form>
     <form id="action-on-button-away" method="post" action="/app/posted" target="_blank"><button formaction="${other}/collect">away</button></form>`),
   '/app/share': page(`
     <button id="share">share</button>
@@ -112,7 +119,10 @@ beforeEach(async () => {
   await context.route(/^https:\/\/(quelvaro\.app|other\.example)(:\d+)?\//, async (route) => {
     const request = route.request();
     requests.push({ method: request.method(), url: request.url() });
-    await route.fulfill({ contentType: 'text/html', body: pages[new URL(request.url()).pathname] ?? page('other') });
+    const path = new URL(request.url()).pathname;
+    // A page that lets its scripts fetch from its own origin alone, as a strict service page may.
+    const headers: Record<string, string> = path === '/app/strict' ? { 'content-security-policy': "connect-src 'self'" } : {};
+    await route.fulfill({ contentType: 'text/html', headers, body: pages[path === '/app/strict' ? '/app/files' : path] ?? page('other') });
   });
   tab = await context.newPage();
   context.on('page', (opened) => windows.push(opened));
@@ -149,6 +159,7 @@ describe('a file the page makes itself', () => {
     ['a data: link, not in base64', () => tab.click('#data-link'), 'export.csv', 'text/csv', 'a,b'],
     ['a link never put in the document, revoked at once', () => tab.evaluate('exportDetached()'), 'orders.csv', 'text/csv', 'id,total\n1,9.50\n'],
     ['a link taken out of the document', () => tab.evaluate('exportRemoved()'), 'removed.txt', 'text/plain', 'removed'],
+    ['a link in the document clicked by script', () => tab.evaluate(() => document.getElementById('data-link')!.click()), 'export.csv', 'text/csv', 'a,b'],
   ])('is sent to the app once, with its name and content: %s', async (_, act, fileName, mimeType, content) => {
     await open(`${own}/app/files`);
     const [message, ...more] = await messagesAfter(act, 1);
@@ -157,6 +168,19 @@ describe('a file the page makes itself', () => {
     expect(Buffer.from(base64, 'base64').toString()).toBe(content);
     expect(more).toEqual([]);
     expect(windows).toEqual([]);
+  });
+
+  it('made after the script came in, is read from its blob: on a page whose scripts may fetch nothing but its origin, too', async () => {
+    await open(`${own}/app/strict`);
+    const [message] = await messagesAfter(() => tab.evaluate('exportDetached()'), 1);
+    expect(message).toMatchObject({ kind: 'download', fileName: 'orders.csv' });
+  });
+
+  it('of the size limit exactly: sent whole', async () => {
+    await open(`${own}/app/files`);
+    const [message] = await messagesAfter(() => tab.evaluate('exportAtLimit()'), 1);
+    expect(message).toMatchObject({ kind: 'download', fileName: 'limit.bin' });
+    expect(message?.kind === 'download' && Buffer.from(message.base64, 'base64').length).toBe(maxPageFileBytes);
   });
 
   it('over the size limit: only its name and size are sent, and the file is not read', async () => {
@@ -180,7 +204,13 @@ describe('a file the page makes itself', () => {
   it("is not sent from the service's host on another port, whose forms are still kept in view", async () => {
     pages['/app/files-and-forms'] = `${pages['/app/files']!}${pages['/app/forms']!}`;
     await open(`${otherPort}/app/files-and-forms`);
+    expect(await tab.evaluate(() => [URL.createObjectURL.toString(), HTMLAnchorElement.prototype.click.toString()])).toEqual([
+      expect.stringContaining('[native code]'),
+      expect.stringContaining('[native code]'),
+    ]);
     await tab.click('#data-link');
+    await tab.waitForTimeout(300);
+    expect(await posted()).toEqual([]);
     await tab.click('#post-blank button');
     await tab.waitForURL(`${otherPort}/app/posted`);
     expect(await posted()).toEqual([]);
@@ -190,6 +220,8 @@ describe('a file the page makes itself', () => {
   it('is left alone when the link has no download attribute or the page handles the click', async () => {
     await open(`${own}/app/files`);
     await tab.click('#handled');
+    // A script's click reaches the page's own listener as a person's does.
+    await tab.evaluate(() => document.getElementById('handled')!.click());
     // Read before the page moves on, which clears what it sent: of two files saved after that
     // click, each once the one before it is sent, none would come before a message for it.
     await messagesAfter(() => tab.click('#data-link'), 1);
@@ -207,6 +239,7 @@ describe('a form that would post into a new window', () => {
     ["its button's formtarget", '#button-target'],
     ['its method and target in capitals', '#post-capitals button'],
     ["its button's formmethod", '#method-on-button button'],
+    ["its button's formmethod over the form's method", '#method-over-button button'],
   ])('posts in this page when it stays on the site: %s', async (_, button) => {
     await open(`${own}/app/forms`);
     await tab.click(button);

@@ -150,6 +150,15 @@ export class TapGate {
     return ticket;
   }
 
+  /**
+   * The page hands over a file or starts a download, which the engine reports no gesture of:
+   * takes the user's last tap, as a new window does.
+   */
+  takeTap(): HandOffTicket | null {
+    this.window();
+    return this.take();
+  }
+
   /** Nothing could open what the ticket was taken for: its fall-back may still take it. */
   giveBack(ticket: HandOffTicket): void {
     ticket.activation.spent = false;

@@ -16,7 +16,7 @@ import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
 import { serviceScript } from './serviceScript';
 import { parseAddress } from '../config/address';
 import { launcher } from './launcher.native';
-import { handOffGapMs, redirectChainMs } from './tapGate';
+import { handOffGapMs, redirectChainMs, tapWindowMs } from './tapGate';
 import { createWebViewController, NativeWebViewController } from './webView.native';
 import { handOffModule } from '../../modules/hand-off';
 import { downloadsModule } from '../../modules/downloads';
@@ -384,7 +384,7 @@ describe('navigation requests', () => {
     const doubles = await startApp();
     await play(fixtures.normalLoad(entry));
     await expect(askToNavigate('https://accounts.google.com/o/oauth2/auth')).resolves.toBe(false);
-    expect(doubles.launcher.launched()).toEqual([{ url: 'https://quelvaro.app/auth/google?app=1', mode: 'inAppBrowserView' }]);
+    expect(doubles.launcher.launched()).toEqual([{ url: expect.stringMatching(/^https:\/\/quelvaro\.app\/auth\/google\?app=1&state=/), mode: 'inAppBrowserView' }]);
   });
 });
 
@@ -603,7 +603,7 @@ describe('a page acting for the user', () => {
     expect(openTab).not.toHaveBeenCalled();
     await askToNavigate('https://quelvaro.app/auth/google', tapped);
     await settleLaunches();
-    expect(openTab.mock.calls.map(([url]) => url)).toEqual(['https://quelvaro.app/auth/google?app=1']);
+    expect(openTab.mock.calls.map(([url]) => url)).toEqual([expect.stringMatching(/^https:\/\/quelvaro\.app\/auth\/google\?app=1&state=/)]);
   });
 
   it.each<[string, (url: string) => Promise<void>]>([
@@ -657,6 +657,14 @@ describe('a certificate error of the page being opened', () => {
     await play(fixtures.normalLoad('https://quelvaro.app/app/billing'));
     await play(fixtures.certificateFailsAfterLink('https://quelvaro.app/app/billing', 'https://quelvaro.app/app/billing'));
     expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  it('of the page a new view loads again after a renderer loss, reported the same way: the panel too', async () => {
+    await startApp();
+    await play([...fixtures.normalLoad(entry), ...fixtures.normalLoad('https://quelvaro.app/app/inbox')]);
+    await play(fixtures.rendererKilled('https://quelvaro.app/app/inbox'));
+    await play(fixtures.certificateFailsAfterLink('about:blank', 'https://quelvaro.app/app/inbox'));
+    expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
   });
 
   it('of a navigation that was prevented: no panel', async () => {
@@ -719,6 +727,33 @@ describe('a renderer that dies', () => {
   });
 });
 
+describe('downloads the library starts', () => {
+  /** The library's download listener asks as the patch makes it: the navigation event, flagged. */
+  async function askToDownload(url: string): Promise<boolean> {
+    const lockIdentifier = nextLock++;
+    await deliver(() =>
+      hostWebView().props.onShouldStartLoadWithRequest(syntheticEvent({ ...nativeEventOf({ url }), lockIdentifier, isDownload: true })),
+    );
+    const reply = lockReplies.mock.calls.find(([, lock]) => lock === lockIdentifier);
+    if (reply === undefined) throw new Error(`no answer for lock ${lockIdentifier}`);
+    return reply[0] as boolean;
+  }
+
+  it('take a tap each, from any host, and none is put to the navigation policy', async () => {
+    const doubles = await startApp();
+    await play(fixtures.normalLoad(entry));
+    passTime(tapWindowMs + 1);
+    for (let i = 0; i < 5; i++) await expect(askToDownload(`https://ads.example/f${i}.apk`)).resolves.toBe(false);
+    await touch();
+    await expect(askToDownload('https://quelvaro.app/statements/2026.pdf')).resolves.toBe(true);
+    await expect(askToDownload('https://quelvaro.app/statements/2025.pdf')).resolves.toBe(false);
+    await touch();
+    await expect(askToDownload('https://cdn.example/manual.pdf')).resolves.toBe(true);
+    expect(doubles.launcher.launched()).toEqual([]);
+    expect(sourceShown().uri).toBe(entry);
+  });
+});
+
 describe('files a page makes itself', () => {
   const download = JSON.stringify({ type: 'download', name: 'receipt.pdf', dataUrl: 'data:application/pdf;base64,JVBERg==' });
 
@@ -734,14 +769,31 @@ describe('files a page makes itself', () => {
   it.each([
     ['the main page', 'https://quelvaro.app/app/orders'],
     ['the origin the engine names', 'https://quelvaro.app'],
-  ])('from the service, go to Downloads under their name, else to the share sheet: %s', async (_, url) => {
+  ])('from the service, after a tap, go to Downloads under their name, else to the share sheet: %s', async (_, url) => {
     const save = downloadsModule.save as jest.Mock;
     save.mockClear();
     await startApp();
+    await touch();
     await postMessage(download, url);
     expect(save.mock.calls).toEqual([['receipt.pdf', 'application/pdf', 'JVBERg==']]);
     // The stand-in saves nothing: the share sheet is the way.
     expect(offered.mock.calls).toEqual([[{ kind: 'download', fileName: 'receipt.pdf', mimeType: 'application/pdf', base64: 'JVBERg==' }]]);
+  });
+
+  it('take a tap each: a flood with no tap offers nothing; a tap then a flood offers one file, and one notice', async () => {
+    await startApp();
+    passTime(tapWindowMs + 1);
+    const tooLarge = JSON.stringify({ type: 'downloadTooLarge', name: 'Session expired. Call +91 00000 00000.pdf', size: 50_000_000 });
+    for (let i = 0; i < 50; i++) await postMessage(i % 2 === 0 ? download : tooLarge, 'https://quelvaro.app/app');
+    expect(offered).not.toHaveBeenCalled();
+    expect(noticed).not.toHaveBeenCalled();
+    await touch();
+    for (let i = 0; i < 50; i++) await postMessage(download, 'https://quelvaro.app/app');
+    expect(offered).toHaveBeenCalledTimes(1);
+    await touch();
+    for (let i = 0; i < 50; i++) await postMessage(tooLarge, 'https://quelvaro.app/app');
+    expect(noticed).toHaveBeenCalledTimes(1);
+    expect(offered).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -749,19 +801,24 @@ describe('files a page makes itself', () => {
     ['a sub-domain', download, 'https://evil.quelvaro.app'],
     ["the service's host over plain http", download, 'http://quelvaro.app/app'],
     ["the service's host on another port", download, 'https://quelvaro.app:8443/app'],
-    ['a message that is no download', '{"type":"open"}', 'https://quelvaro.app'],
+    ['a message that is no download', '{"type":"ping"}', 'https://quelvaro.app'],
     ['text that is no message', 'hello', 'https://quelvaro.app'],
     ['an address that does not parse', download, 'not an address'],
-  ])('are not listened to from %s', async (_, data, url) => {
+  ])('are not listened to from %s, tap or no tap, and leave the tap to a file of the service', async (_, data, url) => {
     (downloadsModule.save as jest.Mock).mockClear();
     await startApp();
+    await touch();
     await postMessage(data, url);
     expect(downloadsModule.save).not.toHaveBeenCalled();
     expect(offered).not.toHaveBeenCalled();
+    expect(noticed).not.toHaveBeenCalled();
+    await postMessage(download, 'https://quelvaro.app/app');
+    expect(offered).toHaveBeenCalledTimes(1);
   });
 
   it('over the size limit: a short notice naming the file, nothing offered, the page kept', async () => {
     await startApp();
+    await touch();
     await postMessage(JSON.stringify({ type: 'downloadTooLarge', name: 'film\u202E4pm.exe', size: 50_000_000 }), 'https://quelvaro.app/app');
     expect(noticed.mock.calls).toEqual([['film4pm.exe']]);
     expect(offered).not.toHaveBeenCalled();
@@ -770,6 +827,7 @@ describe('files a page makes itself', () => {
 
   it('over the size limit from another origin: no notice either', async () => {
     await startApp();
+    await touch();
     await postMessage(JSON.stringify({ type: 'downloadTooLarge', name: 'a.bin', size: 50_000_000 }), 'http://quelvaro.app/app');
     expect(noticed).not.toHaveBeenCalled();
   });
@@ -795,11 +853,12 @@ describe("a page's share and copy", () => {
   }
   const replies = () => inject.mock.calls.map(([, script]) => script as string);
 
-  it('after a tap: the share sheet, then the page hears how it was left', async () => {
+  it('one for each tap: the clipboard, the share sheet, then the page hears how it was left', async () => {
     await startApp();
     await play(fixtures.normalLoad(entry));
     await touch();
     await postMessage(copy(40));
+    await touch();
     await postMessage(share(41));
     expect(copied.mock.calls).toEqual([['QV-1234']]);
     expect(shareText.mock.calls).toEqual([['Order 12', 'https://quelvaro.app/o/12']]);

@@ -157,6 +157,9 @@ export class NativeWebViewController implements WebViewController {
   // answer comes.
   readonly shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     try {
+      // The library's download listener asks the same way (the app's patch): a download needs
+      // the user's tap, one per tap; it is no navigation of the page.
+      if ((request as { isDownload?: unknown }).isDownload === true) return tapGate.takeTap() !== null;
       return this.decideOn(request as EngineRequest);
     } catch (error) {
       console.error('A navigation was refused: deciding on it failed.', error);
@@ -274,9 +277,10 @@ export class NativeWebViewController implements WebViewController {
     this.delegate?.webResourceError(webResourceError(error, true));
   }
 
-  // Only the service script sends messages (files, shares, copies), from the service's exact origin; anything else
-  // that posts (a frame of another site, the service's host over http or on another port) is
-  // not listened to.
+  // Only the service script sends messages (files, shares, copies), from the main frame of the
+  // service's exact origin (the library's patch drops the rest); anything else that posts (a
+  // frame, the service's host over http or on another port) is not listened to. A file, a share
+  // or a copy, and a file's notice, each take the user's tap, so a page cannot repeat one on its own.
   readonly pageMessage = (event: WebViewMessageEvent): void => {
     const sender = parseAddress(event.nativeEvent.url);
     if (sender === null || !sameOrigin(sender, this.setup.serviceOrigin)) return;
@@ -286,7 +290,12 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     const message = readPageMessage(event.nativeEvent.data);
-    if (message.kind === 'download') void saveDownload(message);
+    if (message.kind === 'refused' || tapGate.takeTap() === null) return;
+    if (message.kind === 'download') {
+      saveDownload(message).catch(() => {
+        // Not saved, nor the share sheet opened: the page stays as it was.
+      });
+    }
     if (message.kind === 'tooLarge') noticeFileTooLarge(message.fileName);
   };
 

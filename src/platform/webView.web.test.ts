@@ -2,7 +2,7 @@ import { act, createElement, type ReactNode } from 'react';
 
 import type { NavigationDecision, NavigationDelegate } from './webView';
 import type { ServerMessage } from './web/bridgeProtocol';
-import { freshly, useBridgeSocketDouble } from './web/bridgeSocketDouble';
+import { BridgeSocketDouble, freshly, useBridgeSocketDouble } from './web/bridgeSocketDouble';
 import { loadRequestMark } from './web/startMarks';
 
 // The web build renders with react-dom; the project carries no type declarations for it.
@@ -269,6 +269,47 @@ describe("the preview's web view surface", () => {
       { kind: 'wheel', x: 90, y: 400, deltaX: 10, deltaY: 20 },
     ]);
     expect(surface.style.touchAction).toBe('none');
+  });
+
+  it('types pasted text whole, in pieces, and composed text once it is finished', async () => {
+    // The module's bridge is opened once, by whichever test renders the surface first.
+    const earlier = BridgeSocketDouble.made.at(-1);
+    const sockets = useBridgeSocketDouble();
+    const module = jest.requireActual<WebViewModule>('./webView.web');
+    const controller = module.createWebViewController();
+    await act(() => root.render(createElement(module.WebViewSurface, { controller })));
+    sockets[0]?.open();
+    const socket = sockets[0] ?? earlier!;
+    let from = socket.sent.length;
+    const field = document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Type into the page"]')!;
+    const inputs = () => socket.sent.slice(from).flatMap((message) => (message.type === 'call' && message.call.op === 'webView.input' ? [message.call.input] : []));
+    const typed = (value: string, isComposing: boolean) => {
+      field.value = value;
+      field.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing }));
+    };
+
+    // 150 characters, one of them outside the basic plane: split by characters, none lost.
+    const pasted = `${'a'.repeat(63)}😀${'b'.repeat(86)}`;
+    typed(pasted, false);
+    expect(inputs()).toEqual([
+      { kind: 'text', text: `${'a'.repeat(63)}😀` },
+      { kind: 'text', text: 'b'.repeat(64) },
+      { kind: 'text', text: 'b'.repeat(22) },
+    ]);
+    expect(field.value).toBe('');
+
+    // An input method at work: nothing goes, not even its Enter, until the text is finished.
+    from = socket.sent.length;
+    typed('ka', true);
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, isComposing: true }));
+    typed('か', true);
+    expect(inputs()).toEqual([]);
+    field.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: 'か' }));
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(inputs()).toEqual([
+      { kind: 'text', text: 'か' },
+      { kind: 'key', key: 'Enter' },
+    ]);
   });
 });
 

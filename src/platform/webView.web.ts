@@ -3,7 +3,7 @@
 // the surface shows the page's live picture and passes clicks, scrolling and typing back.
 // Plain .ts, not .tsx: the bundler takes webView.ts over webView.web.tsx, since it tries
 // every suffix of one extension before the next extension.
-import { createElement, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { createElement, useEffect, useState, useSyncExternalStore, type FormEvent, type KeyboardEvent as ReactKeyboardEvent, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { surfaceKeys, type ScreenFrame, type SurfaceInput, type SurfaceKey } from './web/bridgeProtocol';
@@ -36,6 +36,8 @@ class PreviewWebViewController implements WebViewController {
     // shows in every later call, which fails the same way.
     void previewBridge.call({ op: 'webView.create' });
     previewBridge.on('navigationRequest', ({ id, url, newWindow, facts }) => this.decide(id, url, newWindow === true ? 'newWindow' : (facts ?? noFacts)));
+    // As on the phone, a file or a download takes the user's tap, one per tap.
+    previewBridge.on('userFile', ({ id }) => previewBridge.send({ type: 'decision', id, decision: tapGate.takeTap() === null ? 'prevent' : 'navigate' }));
     previewBridge.on('pageStarted', ({ url }) => this.started(url));
     previewBridge.on('progress', ({ percent }) => this.delegate?.progress(percent));
     previewBridge.on('webResourceError', ({ error }) => this.delegate?.webResourceError(error));
@@ -257,14 +259,15 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
     autoComplete: 'off',
     spellCheck: false,
     style: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0, resize: 'none', pointerEvents: 'none' },
-    onKeyDown: (event: KeyboardEvent) => {
-      const key = namedKey(event);
+    // React's own events carry no isComposing: it is read from the browser's.
+    onKeyDown: (event: ReactKeyboardEvent<HTMLTextAreaElement>) => {
+      const key = namedKey(event.nativeEvent);
       if (key === null) return;
       event.preventDefault();
       send({ kind: 'key', key });
     },
-    onInput: (event: InputEvent) => {
-      if (!event.isComposing) takeText(event.currentTarget as HTMLTextAreaElement, send);
+    onInput: (event: FormEvent<HTMLTextAreaElement>) => {
+      if (!(event.nativeEvent as InputEvent).isComposing) takeText(event.currentTarget, send);
     },
     onCompositionEnd: (event: CompositionEvent) => takeText(event.currentTarget as HTMLTextAreaElement, send),
   });

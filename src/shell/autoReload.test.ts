@@ -29,6 +29,20 @@ async function shellOnline(doubles: PlatformDoubles = createPlatformDoubles(), r
 
 const reloadCount = (controller: FakeWebViewController) => controller.reloads.calls.length;
 
+/**
+ * A promise whose every follower's failure is recorded: what would reach the phone's log of
+ * unhandled rejections, which in a test would fail the run.
+ */
+class Watched<T> extends Promise<T> {
+  static readonly failures: unknown[] = [];
+
+  override then<A = T, B = never>(onFulfilled?: ((value: T) => A | PromiseLike<A>) | null, onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null): Promise<A | B> {
+    const next = super.then(onFulfilled, onRejected);
+    Promise.prototype.then.call(next, undefined, (reason: unknown) => Watched.failures.push(reason));
+    return next;
+  }
+}
+
 describe('reloads on a schedule while the panel shows', () => {
   it('reloads after each delay of the schedule, each from the failure before, and then stops', async () => {
     const { controller, fail, clock } = await shellOnline();
@@ -263,6 +277,21 @@ describe('one reload at a time', () => {
     expect(() => shell.retry()).toThrow('the web view is not on screen');
     expect(clock.waiting()).toEqual([5_000]);
     controller.reloads.throwAtCall = null;
+    shell.retry();
+    expect(reloadCount(controller)).toBe(1);
+  });
+
+  it("lets the next reload go when the web view's reload fails as the phone's does, later, and the schedule carries on", async () => {
+    const { shell, controller, fail, clock } = await shellOnline();
+    fail();
+    clock.advance(1_000);
+    const notOnScreen = new Error('the web view is not on screen');
+    jest.spyOn(controller, 'reload').mockImplementationOnce(() => Watched.reject(notOnScreen));
+    shell.retry();
+    await settle();
+    // The failure goes on, as the button's always did.
+    expect(Watched.failures).toEqual([notOnScreen]);
+    expect(clock.waiting()).toEqual([5_000]);
     shell.retry();
     expect(reloadCount(controller)).toBe(1);
   });

@@ -39,9 +39,76 @@ const cases: [string, Made | IntentRefusal][] = [
   ['intent://x#Intent;scheme=geo;b.b=128;end', 'badValue'],
   ['intent://x#Intent;scheme=geo;c.c=;end', 'badValue'],
   ['intent://x#Intent;scheme=geo;f.f=1,5;end', 'badValue'],
-  ['intent://x#Intent;scheme=geo;launchFlags=0x10000000;end', { data: 'geo://x' }],
-  ['intent://x#Intent;scheme=geo;launchFlags=0x100000000;end', 'badValue'],
-  ['intent://x#Intent;scheme=geo;launchFlags=NEW_TASK;end', 'badValue'],
+  ['intent://x#Intent;scheme=geo;i.n=+5;i.m=-0;s.s=32767;l.l=9223372036854775807;b.n=-128;end', { data: 'geo://x' }],
+  ['intent://x#Intent;scheme=geo;i.n=+;end', 'badValue'],
+  ['intent://x#Intent;scheme=geo;i.n=-2147483649;end', 'badValue'],
+  ['intent://x#Intent;scheme=geo;s.s=32768;end', 'badValue'],
+  ['intent://x#Intent;scheme=geo;l.l=9223372036854775808;end', 'badValue'],
+  ['intent://x#Intent;scheme=geo;b.n=-129;end', 'badValue'],
+  ['intent://x#Intent;scheme=geo;d.d=-Infinity;f.f=NaN;d.e=1e999;f.g=%201.;end', { data: 'geo://x' }],
+  ['intent://x#Intent;scheme=geo;f.f=NaNf;end', 'badValue'],
+  ['intent://x#Intent;scheme=geo;d.d=e5;end', 'badValue'],
+  // A character is the value's first: none is there when the value is empty, or when the
+  // item has no "=" of its own (its value is then empty, its name running on to a later "=").
+  ['intent://x#Intent;scheme=geo;c.c=%E2%82%ACuro;end', { data: 'geo://x' }],
+  ['intent://x#Intent;scheme=geo;c.c;S.a=1;end', 'badValue'],
+  ['intent://x#Intent;scheme=geo;c.c;end', 'badItem'],
+  // An extra's name may be empty; one shorter than its type and dot is no extra.
+  ['intent://x#Intent;scheme=geo;S.=1;end', { data: 'geo://x' }],
+  ['intent://x#Intent;scheme=geo;S=1;end', 'badItem'],
+  // Only a string extra is the fall-back; one of another type with its name is just an extra.
+  ['intent://x#Intent;scheme=geo;i.browser_fallback_url=1;end', { data: 'geo://x' }],
+  // A three-character item is the selector's mark only when it is "SEL": any other is an extra
+  // (here one with no value, its name running on to the next "="), and the package after it
+  // stays the intent's.
+  ['intent://pay#Intent;scheme=upi;S.x;package=in.example.pay;end', { data: 'upi://pay', package: 'in.example.pay' }],
+  ['intent://pay#Intent;scheme=upi;SELF;package=in.example.pay;end', 'badItem'],
+  ['intent://x#Intent;scheme=geo;SEL;category=a;end', { data: 'geo://x' }],
+  // The data is never decoded: a broken escape in it is Android's to pass on as written.
+  ['intent://x%G1#Intent;scheme=geo;SEL;end', { data: 'geo://x%G1' }],
+  // Launch flags as Java's Integer.decode reads them: a sign, then hexadecimal after "0x", "0X"
+  // or "#", octal after a leading "0", else decimal; within 32 bits, the sign counted.
+  ...(
+    [
+      ['268435456', true],
+      ['0x10000000', true],
+      ['0X1f', true],
+      ['%2310000000', true],
+      ['%231f', true],
+      ['-%231', true],
+      ['010', true],
+      ['017777777777', true],
+      ['00', true],
+      ['0', true],
+      ['-0', true],
+      ['+5', true],
+      ['-1', true],
+      ['-0x80000000', true],
+      ['-2147483648', true],
+      ['2147483647', true],
+      ['0x80000000', false],
+      ['-0x80000001', false],
+      ['2147483648', false],
+      ['020000000000', false],
+      ['0x100000000', false],
+      ['08', false],
+      ['-09', false],
+      ['0x', false],
+      ['%23', false],
+      ['0x-5', false],
+      ['--5', false],
+      ['+-5', false],
+      ['x5', false],
+      ['5x', false],
+      ['%205', false],
+      ['', false],
+      ['NEW_TASK', false],
+    ] as const
+  ).map(([flags, read]): [string, Made | IntentRefusal] => [`intent://x#Intent;scheme=geo;launchFlags=${flags};end`, read ? { data: 'geo://x' } : 'badValue']),
+  // Source bounds Android reads as four whole numbers when they have that form, each within 32 bits.
+  ['intent://x#Intent;scheme=geo;sourceBounds=-1%202%203%204;end', { data: 'geo://x' }],
+  ['intent://x#Intent;scheme=geo;sourceBounds=not%20a%20rectangle;end', { data: 'geo://x' }],
+  ['intent://x#Intent;scheme=geo;sourceBounds=1%202%203%202147483648;end', 'badValue'],
   // Repeated keys: the last one wins; every category counts, an empty one too (then no app takes it).
   ['intent://a#Intent;scheme=one;scheme=two;package=com.a.b;package=com.c.d;end', { data: 'two://a', package: 'com.c.d' }],
   [
@@ -72,6 +139,7 @@ const cases: [string, Made | IntentRefusal][] = [
   ['intent://auth?token=t#Intent;scheme=quelvaro;end', 'ownScheme'],
   ['intent://auth?token=t#Intent;scheme=QuelVaro;package=com.other.app;end', 'ownScheme'],
   ['intent://auth?token=t#Intent;scheme=https;package=app.quelvaro.android;end', 'ownPackage'],
+  ['intent://item/7#Intent;scheme=shop;S.browser_fallback_url=http%3A%2F%2Fshop.example%2Fitem%2F7;end', { data: 'shop://item/7', fallback: 'http://shop.example/item/7' }],
   ['intent://open#Intent;scheme=myapp;package=com.example.app;S.browser_fallback_url=market%3A%2F%2Fdetails%3Fid%3Dcom.example.app;end', 'fallbackNotWeb'],
   ['intent://x#Intent;scheme=https;S.browser_fallback_url=javascript%3Aalert(1);end', 'fallbackNotWeb'],
   ['intent://x#Intent;scheme=https;S.browser_fallback_url=quelvaro%3A%2F%2Fauth%3Ftoken%3Dt;end', 'fallbackNotWeb'],

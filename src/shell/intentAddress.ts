@@ -61,6 +61,7 @@ type Key = (typeof KEYS)[number];
 // Extras by their type letter, with what Android's parse of the value accepts (Java's
 // Byte/Short/Integer/Long.parseInt, Float/Double.parseDouble, charAt(0), Boolean.parseBoolean).
 const JAVA_INTEGER = /^[+-]?[0-9]+$/;
+const SOURCE_BOUNDS = /^(-?[0-9]+) (-?[0-9]+) (-?[0-9]+) (-?[0-9]+)$/;
 const JAVA_DECIMAL = /^[\0- ]*[+-]?(?:NaN|Infinity|(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?[fFdD]?)[\0- ]*$/;
 const EXTRA_VALUES: Readonly<Record<string, (value: string) => boolean>> = {
   S: () => true,
@@ -173,11 +174,15 @@ function setKey(into: Items, key: Key, value: string): IntentRefusal | null {
       // Never passed on (every hand-off starts in a task of its own), but read as Java's Integer.decode.
       if (!javaDecode(value)) return 'badValue';
       break;
+    case 'sourceBounds':
+      // Rect.unflattenFromString: any other form is no rectangle, but four numbers are each
+      // read with Integer.parseInt, which Android lets throw.
+      if (SOURCE_BOUNDS.exec(value)?.slice(1).some((number) => !javaInteger(number, 2 ** 31))) return 'badValue';
+      break;
     case 'identifier':
     case 'component':
-    case 'sourceBounds':
-      // Read without failing by Android; a page may not choose a component, and the rest
-      // changes nothing of which app opens.
+      // Read without failing by Android; a page may not choose a component, and an
+      // identifier changes nothing of which app opens.
       break;
   }
   return null;
@@ -190,9 +195,9 @@ function javaInteger(value: string, limit: number): boolean {
 }
 
 // Integer.decode: an optional sign, then "0x", "0X" or "#" and hexadecimal digits, "0" and
-// octal digits, or decimal digits; within 32 bits.
+// octal digits (a leading "0" makes the rest octal, so "08" fails), or decimal digits; within 32 bits.
 function javaDecode(value: string): boolean {
-  const parts = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|#([0-9a-fA-F]+)|0([0-7]+)|([0-9]+))$/.exec(value);
+  const parts = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|#([0-9a-fA-F]+)|0([0-7]+)|([1-9][0-9]*|0))$/.exec(value);
   if (parts === null) return false;
   const [, sign, hex, hash, octal, decimal] = parts;
   const magnitude = hex !== undefined || hash !== undefined ? BigInt(`0x${hex ?? hash}`) : octal !== undefined ? BigInt(`0o${octal}`) : BigInt(decimal!);

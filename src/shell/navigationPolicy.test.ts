@@ -4,7 +4,8 @@ import type { NavigationDecision, NavigationRequestHandler } from '../platform/w
 import { parseAddress } from '../config/address';
 import { _WebShellState } from './webShellState';
 
-const SIGN_IN = 'https://quelvaro.app/auth/google?app=1';
+// With the value the app chose for this sign-in.
+const SIGN_IN = expect.stringMatching(/^https:\/\/quelvaro\.app\/auth\/google\?app=1&state=[0-9a-f]{32}$/);
 
 async function startedShell(): Promise<{ doubles: PlatformDoubles; handler: NavigationRequestHandler }> {
   const doubles = createPlatformDoubles();

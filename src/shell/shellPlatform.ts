@@ -19,4 +19,8 @@ export interface ShellPlatform {
   networkReach: NetworkReachSource;
   appForeground: AppForeground;
   timer: Timer;
+  /** Wall-clock time in epoch milliseconds. */
+  now(): number;
+  /** SHA-256 of the text's UTF-8 bytes, 64 lower-case hex digits. */
+  tokenDigest(text: string): Promise<string>;
 }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { settle } from '../testing/heldCalls';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { parseAddress, type Address } from '../config/address';
@@ -177,23 +179,52 @@ describe('web view events', () => {
   });
 });
 
+/** The user opened the sign-in tab; `state` is the value its address carried. */
+async function signInOpened(shell: _WebShellState, doubles: PlatformDoubles): Promise<string> {
+  await shell._openGoogleLogin();
+  await settle();
+  const url = doubles.launcher.launched().at(-1)!.url;
+  return new URL(url).searchParams.get('state')!;
+}
+
+/** A running screen with a sign-in pending. */
+async function signingIn(doubles = createPlatformDoubles()) {
+  const running = await runningShell(doubles);
+  const state = await signInOpened(running.shell, doubles);
+  return { ...running, state };
+}
+
+/** Emits each link on the stream, letting the checks of each complete. */
+async function arrive(doubles: PlatformDoubles, ...texts: string[]): Promise<void> {
+  for (const text of texts) {
+    doubles.links.emit(link(text));
+    await settle();
+  }
+}
+
+const exchanged = (doubles: PlatformDoubles) => loads(doubles).map((l) => l.url).filter((url) => url !== ENTRY);
+
 describe('deep links and start-up order', () => {
   it.each([
     ['the identifier', (d: PlatformDoubles) => d.opens],
     ['the cookie', (d: PlatformDoubles) => d.cookies.sets],
   ])('a link arriving while start-up waits for %s becomes the one load', async (_what, gate) => {
     const doubles = createPlatformDoubles();
+    const shell = shellWith(doubles);
+    // A sign-in opened by an earlier screen, whose process Android ended.
+    doubles.prefs.values.set('qv_sign_in', JSON.stringify({ state: 's', until: 60_000 }));
     const held = gate(doubles);
     held.auto = null;
-    const shell = shellWith(doubles);
     shell.start();
     await settle();
+    doubles.links.emit(link('quelvaro://auth?token=T1'));
     if (held === doubles.opens) {
-      // The shell is waiting for the store to open.
-      doubles.links.emit(link('quelvaro://auth?token=T1'));
-      doubles.opens.next().resolve(doubles.prefs);
+      // The shell is waiting for the store to open; so is the link's check.
+      await settle();
+      expect(doubles.opens.calls).toHaveLength(2);
+      for (const call of doubles.opens.calls) call.resolve(doubles.prefs);
     } else {
-      doubles.links.emit(link('quelvaro://auth?token=T1'));
+      await settle();
       doubles.cookies.sets.next().resolve();
     }
     await settle();
@@ -203,20 +234,11 @@ describe('deep links and start-up order', () => {
     expect(shell._pendingToken).toBeNull();
   });
 
-  it('a cold start from a link loads its token once, even when the stream repeats it', async () => {
-    const doubles = createPlatformDoubles();
-    doubles.links.initial.auto = () => link('quelvaro://auth?token=T');
-    const { shell } = await runningShell(doubles);
-    doubles.links.emit(link('quelvaro://auth?token=T'));
-    await settle();
-    expect(loads(doubles).map((l) => l.url)).toEqual([exchange('T')]);
-    expect(shell._lastToken).toBe('T');
-  });
-
   it('a cold start link that arrives after the web view exists is loaded at once', async () => {
     const doubles = createPlatformDoubles();
     doubles.links.initial.auto = null;
-    await runningShell(doubles);
+    const { shell } = await runningShell(doubles);
+    await signInOpened(shell, doubles);
     doubles.links.initial.next().resolve(link('quelvaro://auth?token=late'));
     await settle();
     expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY, exchange('late')]);
@@ -224,22 +246,14 @@ describe('deep links and start-up order', () => {
 
   it('of two tokens before the web view exists, only the second is loaded', async () => {
     const doubles = createPlatformDoubles();
-    doubles.opens.auto = null;
+    doubles.prefs.values.set('qv_sign_in', JSON.stringify({ state: 's', until: 60_000 }));
+    doubles.cookies.sets.auto = null;
     shellWith(doubles).start();
     await settle();
-    doubles.links.emit(link('quelvaro://auth?token=first'));
-    doubles.links.emit(link('quelvaro://auth?token=second'));
-    doubles.opens.next().resolve(doubles.prefs);
+    await arrive(doubles, 'quelvaro://auth?token=first', 'quelvaro://auth?token=second');
+    doubles.cookies.sets.next().resolve();
     await settle();
     expect(loads(doubles).map((l) => l.url)).toEqual([exchange('second')]);
-  });
-
-  it('while running, two tokens load in order, a repeated one is dropped, and each closes the in-app view', async () => {
-    const { doubles } = await runningShell();
-    for (const token of ['A', 'B', 'B', 'A']) doubles.links.emit(link(`quelvaro://auth?token=${token}`));
-    // Back to A after B is a new token again: only an immediate repeat is the same link twice.
-    expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY, exchange('A'), exchange('B'), exchange('A')]);
-    expect(doubles.launcher.closes.calls).toHaveLength(3);
   });
 
   it.each([
@@ -250,18 +264,10 @@ describe('deep links and start-up order', () => {
     ['quelvaro://auth?token=', 'an empty token'],
     ['quelvaro://auth?other=x', 'another key'],
     ['quelvaro://auth.example?token=x', 'a look-alike host'],
-  ])('%s (%s) has no effect at all', async (text) => {
-    const { doubles } = await runningShell();
-    doubles.links.emit(link(text));
-    expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY]);
-    expect(doubles.launcher.closes.calls).toHaveLength(0);
-  });
-
-  it.each(['quelvaro://auth', 'quelvaro://auth?token='])('%s has no effect after a sign-in either', async (text) => {
-    const { doubles } = await runningShell();
-    doubles.links.emit(link('quelvaro://auth?token=first'));
-    doubles.links.emit(link(text));
-    expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY, exchange('first')]);
+  ])('%s (%s) has no effect at all, and leaves the sign-in pending', async (text) => {
+    const { doubles } = await signingIn();
+    await arrive(doubles, text, 'quelvaro://auth?token=after');
+    expect(exchanged(doubles)).toEqual([exchange('after')]);
     expect(doubles.launcher.closes.calls).toHaveLength(1);
   });
 
@@ -273,10 +279,10 @@ describe('deep links and start-up order', () => {
     ['quelvaro://auth?token=%E2%82%AC~*', '€~*', '%E2%82%AC~%2A'],
     ['quelvaro://auth?token=x#fragment', 'x', 'x'],
   ])('%s is accepted as token %j and re-encoded as %s', async (text, token, encoded) => {
-    const { doubles, shell } = await runningShell();
-    doubles.links.emit(link(text));
+    const { doubles, shell } = await signingIn();
+    await arrive(doubles, text);
     expect(shell._lastToken).toBe(token);
-    expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY, exchange(encoded)]);
+    expect(exchanged(doubles)).toEqual([exchange(encoded)]);
   });
 
   it.each<[string, (d: PlatformDoubles) => void]>([
@@ -290,11 +296,10 @@ describe('deep links and start-up order', () => {
     ],
     ['throws outright', (d) => (d.launcher.closes.throwAtCall = new Error('no tab'))],
   ])('the token is still loaded when closing the in-app view %s', async (_how, breakIt) => {
-    const { doubles } = await runningShell();
+    const { doubles } = await signingIn();
     breakIt(doubles);
-    doubles.links.emit(link('quelvaro://auth?token=x'));
-    await settle();
-    expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY, exchange('x')]);
+    await arrive(doubles, 'quelvaro://auth?token=x');
+    expect(exchanged(doubles)).toEqual([exchange('x')]);
   });
 
   it('keeps listening after an error on the link stream, and after the initial link fails', async () => {
@@ -302,10 +307,10 @@ describe('deep links and start-up order', () => {
     doubles.links.initial.auto = () => {
       throw new Error('no intent');
     };
-    const { shell } = await runningShell(doubles);
+    const { shell } = await signingIn(doubles);
     doubles.links.emitError(new Error('bad link'));
-    doubles.links.emit(link('quelvaro://auth?token=after'));
-    expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY, exchange('after')]);
+    await arrive(doubles, 'quelvaro://auth?token=after');
+    expect(exchanged(doubles)).toEqual([exchange('after')]);
     await expect(shell._listenForDeepLinks()).resolves.toBeUndefined();
   });
 
@@ -365,115 +370,153 @@ describe('App Links: https links of the service from other apps', () => {
     expect(doubles.launcher.launches.calls).toHaveLength(0);
   });
 
-  it('a sign-in link before the web view exists wins over an App Link that came with it', async () => {
+  it('a sign-in link that came with an App Link before the web view exists is still taken, once its checks are done', async () => {
     const doubles = createPlatformDoubles();
+    doubles.prefs.values.set('qv_sign_in', JSON.stringify({ state: 's', until: 60_000 }));
     doubles.opens.auto = null;
     shellWith(doubles).start();
     await settle();
     doubles.links.emit(link(page));
     doubles.links.emit(link('quelvaro://auth?token=T'));
-    doubles.opens.next().resolve(doubles.prefs);
-    await settle();
-    expect(loads(doubles).map((l) => l.url)).toEqual([exchange('T')]);
+    // The identifier's preferences, then the sign-in checks'.
+    while (doubles.opens.openCount > 0) {
+      doubles.opens.next().resolve(doubles.prefs);
+      await settle();
+    }
+    expect(loads(doubles).map((l) => l.url)).toEqual([page, exchange('T')]);
   });
 });
 
-describe('a link handed back after the screen is made again', () => {
-  const SIGNED_IN = 'quelvaro://auth?token=T';
+describe('which sign-in links are exchanged', () => {
+  const T = 'quelvaro://auth?token=T';
+  const MINUTE = 60_000;
 
   /** A new screen on what the phone kept: the preferences, and the activity's newest link. */
   async function screenAgain(before: PlatformDoubles, initialLink: string | null) {
     const doubles = createPlatformDoubles();
     for (const [key, value] of before.prefs.values) doubles.prefs.values.set(key, value);
+    doubles.clock.now = before.clock.now;
     doubles.links.initial.auto = () => (initialLink === null ? null : link(initialLink));
-    return runningShell(doubles);
+    const running = await runningShell(doubles);
+    await settle();
+    return running;
   }
 
-  /** A screen that exchanged T from the link that started it. */
-  async function signedIn() {
+  type Step =
+    | { open: true }
+    | { wait: number }
+    | { link: string }
+    /** The screen made again (recreated activity, JavaScript reload, new process) with this initial link. */
+    | { again: string | null };
+
+  it.each<[string, Step[], string[]]>([
+    ['no sign-in opened: a link from another app or website', [{ link: T }], []],
+    ['a sign-in opened: its return', [{ open: true }, { link: T }], [exchange('T')]],
+    ['a sign-in opened 9 minutes ago', [{ open: true }, { wait: 9 * MINUTE }, { link: T }], [exchange('T')]],
+    ['a sign-in opened over 10 minutes ago: lapsed', [{ open: true }, { wait: 10 * MINUTE + 1 }, { link: T }], []],
+    ['a second link after the return, with the sign-in over', [{ open: true }, { link: T }, { link: 'quelvaro://auth?token=U' }], [exchange('T')]],
+    ['the same token twice', [{ open: true }, { link: T }, { link: T }], [exchange('T')]],
+    [
+      'the same token spelt otherwise, in a later sign-in',
+      [{ open: true }, { link: 'quelvaro://auth?token=a+b' }, { open: true }, { link: 'QUELVARO://Auth/x?token=a%20b&token=a+b' }],
+      [exchange('a+b')],
+    ],
+    [
+      'the process ended while the tab was open: the return link starts the app',
+      [{ open: true }, { again: T }],
+      [exchange('T')],
+    ],
+    [
+      'the process ended while the tab was open, and the link came 11 minutes later',
+      [{ open: true }, { wait: 11 * MINUTE }, { again: T }],
+      [],
+    ],
+    ['a screen made again with the spent link, and the link on the stream', [{ open: true }, { link: T }, { again: T }, { link: T }], [exchange('T')]],
+    [
+      'A started the activity, B was exchanged in a later sign-in, then a new process hands A back during a third',
+      [{ open: true }, { again: T }, { open: true }, { link: 'quelvaro://auth?token=B' }, { again: T }, { open: true }, { again: T }],
+      [exchange('T'), exchange('B')],
+    ],
+    ['a state that is not the sign-in\'s', [{ open: true }, { link: `${T}&state=0000` }], []],
+    ['the state the sign-in carried', [{ open: true }, { link: `${T}&state=OWN` }], [exchange('T')]],
+  ])('%s', async (_what, steps, expected) => {
+    let running = await runningShell();
+    const seen: string[] = [];
+    let state = '';
+    const collect = () => seen.push(...exchanged(running.doubles));
+    for (const step of steps) {
+      if ('open' in step) state = await signInOpened(running.shell, running.doubles);
+      if ('wait' in step) running.doubles.clock.now += step.wait;
+      if ('link' in step) await arrive(running.doubles, step.link.replace('OWN', state));
+      if ('again' in step) {
+        collect();
+        running.shell.dispose();
+        running = await screenAgain(running.doubles, step.again);
+        // The loads of the new screen only.
+        seen.push(...exchanged(running.doubles).map((url) => url));
+        running.doubles.controllers[0]!.loads.splice(0);
+      }
+    }
+    collect();
+    expect(seen).toEqual(expected);
+  });
+
+  it('keeps only SHA-256 digests, of the last 8 tokens, and the pending sign-in with its lapse', async () => {
+    const { doubles, shell } = await runningShell();
+    const state = await signInOpened(shell, doubles);
+    expect(JSON.parse(doubles.prefs.values.get('qv_sign_in')!)).toEqual({ state, until: 10 * MINUTE });
+    for (let i = 0; i < 9; i++) {
+      await signInOpened(shell, doubles);
+      await arrive(doubles, `quelvaro://auth?token=t${i}`);
+    }
+    expect(doubles.prefs.values.get('qv_sign_in')).toBe('');
+    const digests = doubles.prefs.values.get('qv_spent_token')!.split(' ');
+    expect(digests).toHaveLength(8);
+    expect(digests.at(-1)).toBe(createHash('sha256').update('t8').digest('hex'));
+    expect(digests).not.toContain(createHash('sha256').update('t0').digest('hex'));
+    expect([...doubles.prefs.values.values()].join()).not.toMatch(/t\d/);
+  });
+
+  it('opens no sign-in for a launch that opened nothing', async () => {
+    const { doubles, shell } = await runningShell();
+    doubles.launcher.launches.auto = () => false;
+    await signInOpened(shell, doubles);
+    await arrive(doubles, T);
+    expect(exchanged(doubles)).toEqual([]);
+    expect(doubles.prefs.values.has('qv_sign_in')).toBe(false);
+  });
+
+  it('marks a token spent only once it is handed to the web view, so one still pending is taken by the next screen', async () => {
     const doubles = createPlatformDoubles();
-    doubles.links.initial.auto = () => link(SIGNED_IN);
-    await runningShell(doubles);
-    await settle();
-    expect(loads(doubles).map((l) => l.url)).toEqual([exchange('T')]);
-    return doubles;
-  }
-
-  it('keeps the SHA-256 of the exchanged token, never the token itself', async () => {
-    const doubles = await signedIn();
-    expect([...doubles.prefs.values]).toEqual([
-      ['qv_did', expect.stringMatching(/^[0-9a-f]{32}$/)],
-      ['qv_spent_token', 'e632b7095b0bf32c260fa4c539e9fd7b852d0de454e9be26f24d0d6f91d069d3'],
-    ]);
-  });
-
-  it('does not exchange the spent token again (recreated activity, JavaScript reload, new process), nor its repeat on the stream', async () => {
-    const { doubles, shell } = await screenAgain(await signedIn(), SIGNED_IN);
-    await settle();
-    doubles.links.emit(link(SIGNED_IN));
-    expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY]);
-    expect(doubles.launcher.closes.calls).toHaveLength(0);
-    expect(shell._lastToken).toBe('T');
-  });
-
-  it('exchanges another token, and the first again after it, in a later screen', async () => {
-    const { doubles } = await screenAgain(await signedIn(), 'quelvaro://auth?token=U');
-    await settle();
-    doubles.links.emit(link(SIGNED_IN));
-    await settle();
-    expect(loads(doubles).map((l) => l.url)).toEqual([exchange('U'), exchange('T')]);
-    // And the screen after that drops the link of the last one exchanged only.
-    const again = await screenAgain(doubles, SIGNED_IN);
-    await settle();
-    expect(loads(again.doubles).map((l) => l.url)).toEqual([ENTRY]);
-  });
-
-  it('marks a token spent only once it is handed to the web view, so one still pending is taken next time', async () => {
-    const doubles = createPlatformDoubles();
+    doubles.prefs.values.set('qv_sign_in', JSON.stringify({ state: 's', until: MINUTE }));
     doubles.cookies.sets.auto = null;
-    doubles.links.initial.auto = () => link(SIGNED_IN);
+    doubles.links.initial.auto = () => link(T);
     shellWith(doubles).start();
     await settle();
     expect(doubles.prefs.values.has('qv_spent_token')).toBe(false);
-    const { doubles: later } = await screenAgain(doubles, SIGNED_IN);
-    await settle();
-    expect(loads(later).map((l) => l.url)).toEqual([exchange('T')]);
+    const { doubles: later } = await screenAgain(doubles, T);
+    expect(exchanged(later)).toEqual([exchange('T')]);
   });
 
-  it('exchanges the link again when the screen before could not store the digest', async () => {
+  it('drops a link, and still listens, when the preferences cannot be read', async () => {
     const doubles = createPlatformDoubles();
-    doubles.prefs.writes.auto = (key) => {
-      if (key === 'qv_spent_token') throw new Error('disk full');
-    };
-    doubles.links.initial.auto = () => link(SIGNED_IN);
-    await runningShell(doubles);
-    await settle();
-    expect(loads(doubles).map((l) => l.url)).toEqual([exchange('T')]);
-    const { doubles: later } = await screenAgain(doubles, SIGNED_IN);
-    await settle();
-    expect(loads(later).map((l) => l.url)).toEqual([exchange('T')]);
-  });
-
-  it('exchanges a link it cannot check, and still listens, when the stored digest cannot be read', async () => {
-    const before = await signedIn();
-    const doubles = createPlatformDoubles();
-    for (const [key, value] of before.prefs.values) doubles.prefs.values.set(key, value);
-    doubles.links.initial.auto = () => link(SIGNED_IN);
+    doubles.links.initial.auto = () => link(T);
     const shell = shellWith(doubles);
     doubles.opens.auto = () => {
       throw new Error('disk');
     };
     await expect(shell._listenForDeepLinks()).resolves.toBeUndefined();
-    expect(shell._pendingToken).toBe('T');
-    doubles.links.emit(link('quelvaro://auth?token=U'));
-    expect(shell._pendingToken).toBe('U');
+    await settle();
+    expect(shell._pendingToken).toBeNull();
+    expect(doubles.links.listenerCount).toBe(1);
   });
 });
 
 describe('_openGoogleLogin', () => {
-  const SIGN_IN = 'https://quelvaro.app/auth/google?app=1';
+  // A new value each time, from 16 secure random bytes.
+  const SIGN_IN = expect.stringMatching(/^https:\/\/quelvaro\.app\/auth\/google\?app=1&state=[0-9a-f]{32}$/);
 
-  it.each<[string, (d: PlatformDoubles) => void, { url: string; mode: string }[]]>([
+  it.each<[string, (d: PlatformDoubles) => void, { url: unknown; mode: string }[]]>([
     ['opens the in-app view', () => undefined, [{ url: SIGN_IN, mode: 'inAppBrowserView' }]],
     [
       'falls back to another app when the in-app launch completes with false',
@@ -511,6 +554,12 @@ describe('_openGoogleLogin', () => {
     arrange(doubles);
     await expect(shellWith(doubles)._openGoogleLogin()).resolves.toBeUndefined();
     expect(doubles.launcher.launched()).toEqual(launched);
+  });
+
+  it('opens nothing, and completes, when the secure generator fails', async () => {
+    const doubles = createPlatformDoubles([]);
+    await expect(shellWith(doubles)._openGoogleLogin()).resolves.toBeUndefined();
+    expect(doubles.launcher.launched()).toEqual([]);
   });
 
   it('tries another app after an in-app launch that throws outright', async () => {

@@ -8,7 +8,7 @@ import {
   deviceIdKey,
   entryAddress,
   signInAddress,
-  spentTokenKey,
+  signInStateKey,
   storePageAddress,
   tokenExchangeAddress,
   userAgent,
@@ -28,7 +28,8 @@ import { appLinkPage } from './appLink';
 import { AutoReload } from './autoReload';
 import { newDeviceId } from './deviceId';
 import type { IntentAddress } from './intentAddress';
-import { tokenDigest } from './tokenDigest';
+import { randomHex } from './randomHex';
+import { SignInLinks } from './signInLinks';
 import { decisionFor, isGoogleLogin, isOwnSite, routeNavigation, type NavigationRoute } from './navigationPolicy';
 import type { ShellPlatform } from './shellPlatform';
 
@@ -58,12 +59,14 @@ export class _WebShellState {
   private view: ShellView = { controller: null, progress: 0, hasError: false, hasPageStarted: false };
   private readonly listeners = new Set<() => void>();
   private readonly autoReload: AutoReload;
+  private readonly signInLinks: SignInLinks;
 
   constructor(platform: ShellPlatform) {
     this.platform = platform;
     this.launcher = platform.launcher;
     this._appLinks = platform.linkSource;
     this.autoReload = new AutoReload(platform, () => (this._hasError ? this._controller : null));
+    this.signInLinks = new SignInLinks(platform);
   }
 
   /** Subscribes to recomposition requests; returns the unsubscribe. */
@@ -135,32 +138,7 @@ export class _WebShellState {
     const headers: Record<string, string> = {};
     if (this._did !== null) headers[deviceIdHeader] = this._did;
     void controller.loadRequest(tokenExchangeAddress(token).href, { method: 'GET', headers });
-    void this.noteSpent(token);
-  }
-
-  /** Keeps the digest of the token just exchanged; a failure to store it is dropped. */
-  private async noteSpent(token: string): Promise<void> {
-    try {
-      await (await this.platform.openPreferenceStore()).setString(spentTokenKey, tokenDigest(token));
-    } catch {
-      // The link might then be exchanged again after a recreation: the service refuses it.
-    }
-  }
-
-  /**
-   * Whether the token is the one last exchanged, in this screen or an earlier one: Android
-   * hands the activity's link back as the initial link after it recreates the activity,
-   * after a JavaScript reload and after the process is ended.
-   */
-  private async isSpent(token: string): Promise<boolean> {
-    let spent: string | null;
-    try {
-      spent = (await this.platform.openPreferenceStore()).getString(spentTokenKey);
-    } catch {
-      // Unknown: a link that cannot be checked is taken, so a first sign-in is not lost.
-      return false;
-    }
-    return spent === tokenDigest(token);
+    this.signInLinks.used(token);
   }
 
   async _listenForDeepLinks(): Promise<void> {
@@ -178,27 +156,38 @@ export class _WebShellState {
     }
     if (initial === null) return;
     try {
-      const token = signInToken(initial);
-      if (token !== null && (await this.isSpent(token))) {
-        // As if accepted, so that the same link on the stream is dropped too.
-        this._lastToken ??= token;
-        return;
-      }
       this._handleDeepLink(initial);
     } catch {
       // Nothing to show for a link that could not be handled.
     }
   }
 
+  /**
+   * An App Link opens its page; it is not a sign-in, so it never reaches the token checks.
+   * Takes a sign-in link only for a sign-in the user opened and for a token never exchanged
+   * (signInLinks.ts); anything else is dropped without a trace. The checks wait for the
+   * digest and the preferences; what follows them runs without a wait, so a token still
+   * becomes either the pending one or a load.
+   */
   _handleDeepLink(uri: Address): void {
     const page = appLinkPage(uri);
     if (page !== null) {
       this.showAppLink(page);
       return;
     }
-    const token = signInToken(uri);
-    if (token === null) return;
-    if (token === this._lastToken) return;
+    const link = signInLink(uri);
+    if (link === null || link.token === this._lastToken) return;
+    this.signInLinks
+      .mayExchange(link.token, link.state)
+      .then((allowed) => {
+        if (allowed && link.token !== this._lastToken) this.acceptToken(link.token);
+      })
+      .catch(() => {
+        // A link that cannot be checked is not taken.
+      });
+  }
+
+  private acceptToken(token: string): void {
     this._lastToken = token;
     this.closeInAppView();
     if (this._controller === null) {
@@ -218,15 +207,26 @@ export class _WebShellState {
     void controller.loadRequest(page.href, { method: 'GET', headers: { [deviceIdHeader]: this._did } });
   }
 
+  /** A sign-in is pending from the moment the tab or the browser has opened, not before. */
   async _openGoogleLogin(): Promise<void> {
-    const url = signInAddress().href;
+    let state: string;
     try {
-      if (await this.launcher.launch(url, 'inAppBrowserView')) return;
+      state = randomHex(this.platform.secureRandom, 16);
+    } catch {
+      // No value to bind the sign-in to: it is not opened, as its return would not be taken.
+      return;
+    }
+    const url = signInAddress(state).href;
+    try {
+      if (await this.launcher.launch(url, 'inAppBrowserView')) {
+        this.signInLinks.began(state);
+        return;
+      }
     } catch {
       // Falls back to the browser below.
     }
     try {
-      await this.launcher.launch(url, 'externalApplication');
+      if (await this.launcher.launch(url, 'externalApplication')) this.signInLinks.began(state);
     } catch {
       // Nothing can show the sign-in page; the user sees nothing happen.
     }
@@ -346,11 +346,14 @@ export class _WebShellState {
   }
 }
 
-/** The token of a sign-in link ("quelvaro://auth?token=…", not empty); null for any other link. */
-function signInToken(uri: Address): string | null {
+/**
+ * The token of a sign-in link ("quelvaro://auth?token=…", not empty) and the state it
+ * carries back, if any; null for any other link.
+ */
+function signInLink(uri: Address): { token: string; state: string | null } | null {
   if (uri.scheme !== deepLinkScheme || uri.host !== deepLinkHost) return null;
   const token = queryValue(uri, deepLinkTokenKey);
-  return token === null || token === '' ? null : token;
+  return token === null || token === '' ? null : { token, state: queryValue(uri, signInStateKey) };
 }
 
 /** The percent-encoded name, "=", the percent-encoded value, "; path=" and the path. */

@@ -8,6 +8,7 @@ import { networkReach } from '../platform/networkReach';
 import { openPreferenceStore } from '../platform/preferences';
 import { secureRandom } from '../platform/secureRandom';
 import { timer } from '../platform/timer';
+import { tokenDigest } from '../platform/tokenDigest';
 import { createWebViewController } from '../platform/webView';
 import type { ShellPlatform } from '../shell/shellPlatform';
 
@@ -21,4 +22,6 @@ export const hostPlatform: ShellPlatform = {
   networkReach,
   appForeground,
   timer,
+  now: () => Date.now(),
+  tokenDigest,
 };

@@ -1,5 +1,7 @@
 // Test doubles for every platform interface the shell uses, recording one shared event log
 // so that tests can check the order of operations across them.
+import { createHash } from 'node:crypto';
+
 import type { AppForeground } from '../platform/appForeground';
 import type { CookieStore } from '../platform/cookieStore';
 import type { HandOffTarget, Launcher, LaunchMode } from '../platform/launcher';
@@ -244,7 +246,7 @@ export interface PlatformDoubles {
 }
 
 /** Doubles that complete every operation at once unless a test switches one to held (`auto = null`). */
-export function createPlatformDoubles(draws: number[] = Array.from({ length: 16 }, (_, i) => i * 17)): PlatformDoubles {
+export function createPlatformDoubles(draws: number[] = Array.from({ length: 400 }, (_, i) => (i * 17) % 256)): PlatformDoubles {
   const log: string[] = [];
   const prefs = new FakePreferenceStore(log);
   const opens = new HeldCalls<[], PreferenceStore>(() => prefs);
@@ -274,6 +276,8 @@ export function createPlatformDoubles(draws: number[] = Array.from({ length: 16 
     networkReach: network,
     appForeground: foreground,
     timer: clock,
+    now: () => clock.now,
+    tokenDigest: (text) => Promise.resolve(createHash('sha256').update(text, 'utf8').digest('hex')),
   };
   return { platform, log, opens, prefs, random, cookies, launcher, links, controllers, network, foreground, clock };
 }

@@ -89,6 +89,11 @@ export type ServerMessage =
   | { type: 'reply'; id: number; ok: false; error: string }
   /** `newWindow`: the page asked for a new window at the address; else `facts`, what the engine says of the navigation. */
   | { type: 'navigationRequest'; id: number; url: string; newWindow?: true; facts?: EngineFacts }
+  /**
+   * A page hands the app a file, or starts a download: answered with a decision, "navigate"
+   * when the user's tap allows it.
+   */
+  | { type: 'userFile'; id: number }
   | { type: 'pageStarted'; url: string }
   | { type: 'progress'; percent: number }
   | { type: 'webResourceError'; error: WebResourceError }
