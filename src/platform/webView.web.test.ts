@@ -332,12 +332,18 @@ describe("a page's share and copy in the preview", () => {
     await settle();
     expect(socket.calls()).toEqual([{ op: 'webView.create' }, { op: 'webView.shareReply', id: 9, outcome: 'notAllowed' }]);
 
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(100_000);
     gate.tapGate.tapped();
-    // A copy leaves the tap to the share that follows it.
+    // One of them per tap: the share that follows the copy on the same tap is refused.
     socket.receive({ type: 'shareRequest', request: { kind: 'copy', id: 11, text: 'QV-1' } });
+    socket.receive({ type: 'shareRequest', request: { ...share, id: 12 } });
+    await settle();
+    clock.mockReturnValue(100_000 + gate.handOffGapMs);
+    gate.tapGate.tapped();
     socket.receive({ type: 'shareRequest', request: { ...share, id: 10 } });
     await settle();
-    expect(socket.calls().slice(2)).toEqual([
+    clock.mockRestore();
+    expect(socket.calls().filter((call) => (call as { op: string }).op.startsWith('phone.'))).toEqual([
       { op: 'phone.copy', text: 'QV-1' },
       { op: 'phone.share', title: 'Order', text: 'https://quelvaro.app/o/1' },
     ]);
@@ -348,6 +354,7 @@ describe("a page's share and copy in the preview", () => {
     expect(replies().slice(1).sort(byId)).toEqual([
       { op: 'webView.shareReply', id: 10, outcome: 'dismissed' },
       { op: 'webView.shareReply', id: 11, outcome: 'done' },
+      { op: 'webView.shareReply', id: 12, outcome: 'notAllowed' },
     ]);
   });
 });
