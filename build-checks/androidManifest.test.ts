@@ -1,11 +1,14 @@
 // The native project generated from the app config alone: `expo prebuild` into a scratch
 // copy, then the manifest, resources and Gradle file it wrote.
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { schemeRoles } from '../src/startup/themeScheme';
+import { appSigningFingerprints, entryPath, serviceOrigin } from '../src/config/settings';
 import { copyAppConfig, linkedAndroidModules, linkedAndroidPackages, repoRoot, runExpo } from './nativeBuild';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -47,6 +50,28 @@ describe('generated AndroidManifest.xml', () => {
     expect(filters.map(describeIntent)).toContain(
       'android.intent.action.VIEW | android.intent.category.BROWSABLE,android.intent.category.DEFAULT | quelvaro',
     );
+  });
+
+  it("claims the service's pages as verified App Links, and nothing else of its host: not sign-in, not the token exchange", () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const filters = (activity['intent-filter'] ?? []) as (Intent & { $?: Record<string, string> })[];
+    const https = filters.filter((filter) => names(filter.data, 'android:scheme').includes('https'));
+    expect(https).toHaveLength(1);
+    const [appLinks] = https;
+    expect(appLinks!.$?.['android:autoVerify']).toBe('true');
+    expect(describeIntent(appLinks!)).toBe('android.intent.action.VIEW | android.intent.category.BROWSABLE,android.intent.category.DEFAULT | https,https');
+    const host = new URL(serviceOrigin).hostname;
+    expect((appLinks!.data ?? []).map((data) => data.$)).toEqual([
+      { 'android:scheme': 'https', 'android:host': host, 'android:path': entryPath },
+      { 'android:scheme': 'https', 'android:host': host, 'android:pathPrefix': `${entryPath}/` },
+    ]);
+  });
+
+  it('is signed in debug builds with the key whose fingerprint the service publishes for the App Links', async () => {
+    const keystore = join(scratch, 'android/app/debug.keystore');
+    const { stdout } = await promisify(execFile)('keytool', ['-list', '-v', '-keystore', keystore, '-storepass', 'android', '-alias', 'androiddebugkey']);
+    const fingerprint = /SHA256: ([0-9A-F:]+)/.exec(stdout)?.[1];
+    expect(appSigningFingerprints).toContain(fingerprint);
   });
 
   it('lets Android recreate the activity for a new font size or density, so that the web view is made at the new scale', () => {
@@ -164,15 +189,17 @@ describe('generated MainActivity', () => {
     expect(body).toEqual(['setIntent(intent)', 'super.onNewIntent(intent)']);
   });
 
-  it('links the app\'s own modules: the hand-off and the web engine\'s version', async () => {
+  it('links the app\'s own modules: the hand-off, the share sheet, Downloads and the web engine\'s version', async () => {
     const own = (await linkedAndroidModules(scratch)).filter((module) => module.sourceDir.startsWith(join(scratch, 'modules')));
     expect(own).toEqual(
       expect.arrayContaining([
         { sourceDir: join(scratch, 'modules/hand-off/android'), classifier: 'app.quelvaro.handoff.HandOffModule' },
+        { sourceDir: join(scratch, 'modules/share-sheet/android'), classifier: 'app.quelvaro.sharesheet.ShareSheetModule' },
+        { sourceDir: join(scratch, 'modules/downloads/android'), classifier: 'app.quelvaro.downloads.DownloadsModule' },
         { sourceDir: join(scratch, 'modules/web-engine/android'), classifier: 'app.quelvaro.webengine.WebEngineModule' },
       ]),
     );
-    expect(own).toHaveLength(2);
+    expect(own).toHaveLength(4);
   });
 });
 

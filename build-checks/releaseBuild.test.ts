@@ -124,7 +124,12 @@ describe('the minified release', () => {
     const coreGradle = await readFile(join(repoRoot, 'node_modules/expo-modules-core/android/build.gradle'), 'utf8');
     expect(coreGradle).toContain("consumerProguardFiles 'proguard-rules.pro'");
     const own = (await linkedAndroidModules(scratch)).filter(({ sourceDir }) => sourceDir.startsWith(join(scratch, 'modules')));
-    expect(own.map(({ classifier }) => classifier).sort()).toEqual(['app.quelvaro.handoff.HandOffModule', 'app.quelvaro.webengine.WebEngineModule']);
+    expect(own.map(({ classifier }) => classifier).sort()).toEqual([
+      'app.quelvaro.downloads.DownloadsModule',
+      'app.quelvaro.handoff.HandOffModule',
+      'app.quelvaro.sharesheet.ShareSheetModule',
+      'app.quelvaro.webengine.WebEngineModule',
+    ]);
     for (const { sourceDir, classifier } of own) {
       const source = await readFile(join(sourceDir, 'src/main/java', `${classifier.replace(/\./g, '/')}.kt`), 'utf8');
       expect(source).toMatch(new RegExp(`class ${classifier.split('.').pop()} : Module\\(\\) \\{`));

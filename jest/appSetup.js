@@ -33,3 +33,9 @@ jest.mock('react-native/Libraries/Components/ScrollView/ScrollView', () => {
   }
   return { __esModule: true, default: ScrollViewWithContentStyle };
 });
+// The app's share sheet module, likewise; tests set how the sheet was left.
+jest.mock('../modules/share-sheet', () => ({ shareSheetModule: { shareText: jest.fn(() => Promise.resolve('shared')) } }));
+// expo-clipboard reads its native module when it is imported.
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+// The app's Downloads module, likewise; tests set where a file went.
+jest.mock('../modules/downloads', () => ({ downloadsModule: { save: jest.fn(() => Promise.resolve(null)) } }));

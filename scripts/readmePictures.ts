@@ -10,7 +10,7 @@ import { chromiumExecutable } from '../preview/browser/chromiumExecutable';
 
 const root = join(__dirname, '..');
 const shots = join(root, 'test-artifacts', 'journeys');
-const pictures = ['first-start-loading', 'first-start', 'offline', 'offline-large-text', 'sign-in-sheet', 'fullscreen-film', 'link-menu'];
+const pictures = ['first-start-loading', 'first-start', 'offline', 'offline-large-text', 'sign-in-sheet', 'fullscreen-film', 'link-menu', 'share-sheet'];
 
 interface Pixels {
   width: number;

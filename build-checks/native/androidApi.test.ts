@@ -39,6 +39,13 @@ describe('the Java stubs', () => {
     expect(stubOf('android.annotation.TargetApi')).toMatch(/public @interface TargetApi \{\n {2}int value\(\) default 0;/);
   });
 
+  it("keeps a class's own overload of a name Object declares final, and the bytes Base64 answers", () => {
+    const notifications = stubOf('android.app.NotificationManager');
+    expect(notifications).toMatch(/public void notify\(int p0, android\.app\.Notification p1\)/);
+    expect(notifications).not.toMatch(/ notify\(\)/);
+    expect(stubOf('android.util.Base64')).toContain('public static byte[] decode(String p0, int p1)');
+  });
+
   it('lets the caller choose the type a view lookup answers, as the generic method does', () => {
     expect(stubOf('android.app.Activity')).toContain('public <T extends android.view.View> T findViewById(int p0)');
   });

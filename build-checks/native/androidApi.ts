@@ -229,8 +229,10 @@ export function apiClassOf(reference: string): string | undefined {
   return classes.has(owner) ? owner : undefined;
 }
 
-// Methods of java.lang.Object that a stub may not declare again.
+// Methods of java.lang.Object that a stub may not declare again; only `wait` has overloads of
+// Object's own, so another class's `notify(int, Notification)` is kept.
 const OBJECT_FINAL = new Set(['getClass', 'notify', 'notifyAll', 'wait', 'finalize']);
+const isObjectFinal = (member: Member): boolean => OBJECT_FINAL.has(member.name) && (member.name === 'wait' || member.params.length === 0);
 const OBJECT_PUBLIC = new Set(['equals', 'hashCode', 'toString', 'clone']);
 const VIEW_LOOKUPS = new Set(['findViewById', 'requireViewById']);
 const NUMBER_TYPES = ['int', 'long', 'float', 'double'];
@@ -244,6 +246,11 @@ const LONG_RESULT = /(time|millis|nanos|realtime|uptime|length|bytes|duration|ti
 const LONG_PARAM = /(time|millis|nanos|length|bytes|duration|timestamp|size|when)$/i;
 const CALLBACK_NUMBERS: Record<string, Record<number, string>> = {
   'android.webkit.DownloadListener.onDownloadStart': { 4: 'long' },
+};
+// An array of numbers a method answers is an int[] unless the platform declares it otherwise here.
+const NUMBER_ARRAY_RESULTS: Record<string, string> = {
+  'android.util.Base64.decode': 'byte[]',
+  'android.util.Base64.encode': 'byte[]',
 };
 
 /** Methods whose last parameter Java declares as varargs, which the typings give as a plain array. */
@@ -454,7 +461,7 @@ function renderClass(cls: ApiClass, withMembers: boolean, referenced: Set<string
       allAny(member) &&
       cls.members.some((other) => other !== member && other.name === member.name && other.params.length === member.params.length && !allAny(other));
     for (const member of cls.members) {
-      if (OBJECT_FINAL.has(member.name) || (cls.isInterface && OBJECT_PUBLIC.has(member.name)) || isBridge(member)) continue;
+      if (isObjectFinal(member) || (cls.isInterface && OBJECT_PUBLIC.has(member.name)) || isBridge(member)) continue;
       if (member.kind === 'field') {
         body.push(renderField(member, cls.isInterface, referenced));
         continue;
@@ -519,6 +526,7 @@ function renderCallable(cls: ApiClass, member: Member, abstract: boolean, refere
       continue;
     }
     let returns = member.returns.trim() === 'number' && LONG_RESULT.test(member.name) ? 'long' : javaType(member.returns, 'value', referenced);
+    if (isNumbers(member.returns)) returns = NUMBER_ARRAY_RESULTS[`${cls.name}.${member.name}`] ?? returns;
     let typeParams = member.typeParams !== '' ? `${member.typeParams} ` : '';
     // Generic methods the typings erase to their bound: the caller chooses the result's type.
     if (VIEW_LOOKUPS.has(member.name) && returns === 'android.view.View') [typeParams, returns] = ['<T extends android.view.View> ', 'T'];

@@ -115,7 +115,7 @@ export async function newApiFindings(classDirs: string[], sources: Set<string>, 
     const methods = block.split(/\n(?=  (?:[\w<>$[\].,]+ )*[\w<>$]+\(.*\);?\n)/);
     for (const method of methods.slice(1)) {
       const name = /^ {2}(.*?\));?$/m.exec(method)?.[1] ?? '';
-      const methodLevel = Math.max(classLevel, annotationLevel(method.slice(method.search(/\n {4}RuntimeInvisibleAnnotations:/) >>> 0)));
+      const methodLevel = Math.max(classLevel, annotationLevel(method.slice(method.search(/\n {4}Runtime(?:Inv|V)isibleAnnotations:/) >>> 0)));
       const code = [...method.matchAll(/^\s+(\d+): (\w+)\s*(.*)$/gm)].map((m) => ({ offset: Number(m[1]), op: m[2]!, rest: m[3]! }));
       const lines = [...method.matchAll(/^\s+line (\d+): (\d+)$/gm)].map((m) => ({ line: Number(m[1]), offset: Number(m[2]) }));
       const guards = guardsOf(code);

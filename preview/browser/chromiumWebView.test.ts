@@ -1,5 +1,6 @@
 // The Chromium web view against the demo service behind the service's own origin: what the
 // app's web view must do, checked on the real engine.
+import type { PageShareRequest } from '../../src/platform/pageShare';
 import { deviceIdHeader, entryPath, serviceOrigin, userAgent } from '../../src/config/settings';
 import { decisionFor, routeNavigation } from '../../src/shell/navigationPolicy';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
@@ -30,6 +31,7 @@ interface Recorded {
   progress: number[];
   errors: WebResourceError[];
   linksPressed: string[];
+  shares: PageShareRequest[];
 }
 
 let fixture: ServiceBrowser;
@@ -67,6 +69,7 @@ function recordingListener(
     progress: (percent) => seen.progress.push(percent),
     webResourceError: (error) => seen.errors.push(error),
     linkPressed: (url) => seen.linksPressed.push(url),
+    shareRequest: (request) => seen.shares.push(request),
   };
 }
 
@@ -76,7 +79,7 @@ afterAll(async () => {
 });
 
 function reset(): void {
-  seen = { asked: [], facts: [], started: [], progress: [], errors: [], linksPressed: [] };
+  seen = { asked: [], facts: [], started: [], progress: [], errors: [], linksPressed: [], shares: [] };
   demo.clearRequests();
   decide = (url) => decisionFor(routeNavigation(url));
 }
@@ -348,7 +351,7 @@ describe('page messages', () => {
   it("are taken from the service's exact origin", async () => {
     await postFrom(null, download);
     await eventually('the download', () => downloads[0]);
-    expect(downloads).toEqual([{ to: 'shareSheet', fileName: 'a.txt' }]);
+    expect(downloads).toEqual([{ to: 'downloads', fileName: 'a.txt' }]);
   });
 
   it("are not taken from the service's host on another port", async () => {
@@ -356,7 +359,7 @@ describe('page messages', () => {
     // The page's own message, sent after the frame's, arrives after it.
     await postFrom(null, JSON.stringify({ type: 'download', name: 'b.txt', dataUrl: 'data:text/plain;base64,Yg==' }));
     await eventually('the download', () => downloads[0]);
-    expect(downloads).toEqual([{ to: 'shareSheet', fileName: 'b.txt' }]);
+    expect(downloads).toEqual([{ to: 'downloads', fileName: 'b.txt' }]);
   });
 });
 

@@ -33,6 +33,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { BrowserContext, CDPSession, Dialog, Download, Page } from 'playwright-core';
 import { readPageMessage, tooLargeNotice } from '../../src/platform/pageDownload';
+import { readShareRequest, shareReplyScript, type PageShareRequest, type ShareOutcome } from '../../src/platform/pageShare';
 import { loadAfterRendererGone } from '../../src/platform/rendererRecovery';
 import { parseAddress, sameOrigin } from '../../src/config/address';
 import { webViewSetup } from '../../src/config/settings';
@@ -84,6 +85,8 @@ export interface WebViewListener {
   webResourceError(error: WebResourceError): void;
   /** A long press on a link of the service's page (pageReports.ts). */
   linkPressed(url: string): void;
+  /** A share or copy request of the service's page, for the app to carry out and answer. */
+  shareRequest(request: PageShareRequest): void;
 }
 
 // The few DevTools protocol payloads read here (playwright-core does not export its types).
@@ -391,6 +394,11 @@ export class ChromiumWebView {
   }
 
   /** Runs the app's media pause in the page's top document, as the phone's web view evaluates it. */
+  /** Settles the page's share or copy request; a page that made none is left as it is. */
+  async answerShare(id: number, outcome: ShareOutcome): Promise<void> {
+    await (await this.live()).send('Runtime.evaluate', { expression: shareReplyScript(id, outcome) });
+  }
+
   async pauseMedia(): Promise<void> {
     await (await this.live()).send('Runtime.evaluate', { expression: pauseMediaScript });
   }
@@ -505,12 +513,17 @@ export class ChromiumWebView {
     if (report?.kind === 'linkMenu') this.listener?.linkPressed(report.url);
     // Fullscreen and the pull are read from the page when they matter (leaveFullscreen, pagePull.ts).
     if (report !== null) return;
+    const request = readShareRequest(data);
+    if (request !== null) {
+      this.listener?.shareRequest(request);
+      return;
+    }
     const message = readPageMessage(data);
     if (message.kind === 'refused') return;
     this.quietly(
       this.userAllowsFile().then((allowed) => {
         if (!allowed) return;
-        if (message.kind === 'download') this.reportDownload({ to: 'shareSheet', fileName: message.fileName });
+        if (message.kind === 'download') this.reportDownload({ to: 'downloads', fileName: message.fileName });
         if (message.kind === 'tooLarge') this.reportDownload({ to: 'refused', fileName: message.fileName, notice: tooLargeNotice(message.fileName) });
       }),
     );

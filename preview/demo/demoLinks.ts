@@ -59,6 +59,7 @@ export const entryLinkGroups: readonly LinkGroup[] = [
       { testId: 'link-sign-in-more', label: 'About sign-in (own page, not sign-in)', href: demoPaths.signInMore },
       { testId: 'link-message', label: 'A message box at the foot of a page', href: demoPaths.messagePage },
       { testId: 'link-downloads', label: 'Downloads: a file, and one the page makes', href: demoPaths.downloadsPage },
+      { testId: 'link-share', label: 'Share and copy buttons', href: demoPaths.sharePage },
     ],
   },
   {

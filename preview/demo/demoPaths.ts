@@ -10,6 +10,8 @@ export const demoPaths = {
   form: '/app/form',
   messagePage: '/app/message',
   downloadsPage: '/app/downloads',
+  /** Share and copy buttons, through the page's Web Share and clipboard. */
+  sharePage: '/app/share',
   /** Sent as an attachment: a download. */
   statement: '/app/files/statement.pdf',
   brokenImagePage: '/app/broken-image',
@@ -25,6 +27,8 @@ export const demoPaths = {
   stylesheet: '/app/static/style.css',
   image: '/app/static/mark.svg',
   status: '/app/status.json',
+  /** What Android reads to verify the app's links (App Links). */
+  assetLinks: '/.well-known/assetlinks.json',
   externalRedirect: '/go/external',
   ownRedirect: '/go/home',
   signInMore: '/auth/google/more',

@@ -69,6 +69,17 @@ describe('the entry page', () => {
     }
   });
 
+  it("publishes the app's package and signing key for Android to verify its links", async () => {
+    const response = await demo.get('/.well-known/assetlinks.json');
+    expect(response.headers.get('content-type')).toContain('application/json');
+    expect(await response.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'app.quelvaro.android', sha256_cert_fingerprints: [expect.stringMatching(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/)] },
+      },
+    ]);
+  });
+
   it('tells in its status what the fetch carried', async () => {
     const response = await demo.get('/app/status.json', { 'User-Agent': userAgent, Cookie: `${deviceIdKey}=${did}` });
 

@@ -144,6 +144,37 @@ function downloadsPage(): Reply {
   );
 }
 
+/** What the share page shares and copies. */
+export const sharedOrder = { title: 'Order 1042', text: 'My order on Quelvaro', path: '/app/orders/1042' } as const;
+export const copiedCode = 'QV-1042';
+
+// Share and copy as web apps write them: the standard calls, and the page says how they went.
+const SHARE_SCRIPT = SafeHtml.trusted(`<script>
+const outcome = document.querySelector('[data-test="share-outcome"]');
+const report = (promise, done) => promise.then(() => { outcome.textContent = done; }, (error) => { outcome.textContent = error.name; });
+document.querySelector('[data-test="button-share"]').addEventListener('click', () => {
+  if (typeof navigator.share !== 'function') { outcome.textContent = 'no navigator.share'; return; }
+  report(navigator.share({ title: ${JSON.stringify(sharedOrder.title)}, text: ${JSON.stringify(sharedOrder.text)}, url: ${JSON.stringify(sharedOrder.path)} }), 'shared');
+});
+document.querySelector('[data-test="button-copy"]').addEventListener('click', () => {
+  report(navigator.clipboard.writeText(${JSON.stringify(copiedCode)}), 'copied');
+});
+// Asked with no tap: refused.
+document.querySelector('[data-test="button-share-later"]').addEventListener('click', () => {
+  setTimeout(() => report(navigator.share({ text: 'later' }), 'shared'), 6000);
+});
+</script>`);
+
+function sharePage(): Reply {
+  return ownPage(
+    'Share and copy',
+    html`<p><button type="button" data-test="button-share">Share this order</button></p>
+<p>Order code <code>${copiedCode}</code> <button type="button" data-test="button-copy">Copy</button></p>
+<p><button type="button" data-test="button-share-later">Share in 6 seconds, without a tap</button></p>
+<p>Last result: <span data-test="share-outcome">none</span></p>${SHARE_SCRIPT}`,
+  );
+}
+
 /** The statement's name, as its reply gives it. */
 export const statementFileName = 'statement-2026-12.pdf';
 
@@ -205,6 +236,7 @@ export const ownPages: ReadonlyMap<string, OwnPage> = new Map<string, OwnPage>([
   [demoPaths.messagePage, messagePage],
   [demoPaths.framePage, (facts) => framePage(frameAuto(facts.params.get('auto')))],
   [demoPaths.downloadsPage, downloadsPage],
+  [demoPaths.sharePage, sharePage],
   [demoPaths.statement, statement],
   [demoPaths.frameInner, (facts) => frameInner(frameAuto(facts.params.get('auto')))],
   [demoPaths.adFramePage, adFramePage],

@@ -1,11 +1,11 @@
 // Which reply each request gets: by path first, then by method.
-import { entryPath, signInPath, signInPathWithSlash, tokenExchangePath } from '../../src/config/settings';
+import { androidPackage, appSigningFingerprints, entryPath, signInPath, signInPathWithSlash, tokenExchangePath } from '../../src/config/settings';
 import { demoPaths, externalLanding, ownRedirectTarget } from './demoPaths';
 import { entryImage, entryPage, entryStatus, entryStylesheet } from './entryPage';
 import type { IncomingFacts } from './incomingRequest';
 import { badRequestPage, formPage, methodNotAllowedPage, notFoundPage, ownPages } from './ownPages';
 import { phonePages } from './phonePages';
-import { drop, redirect, type Reply } from './reply';
+import { drop, jsonReply, redirect, type Reply } from './reply';
 import type { SessionBook } from './sessionBook';
 import { signInPage, tokenExchange, tokenIssue } from './signInPages';
 import type { TokenBook } from './tokenBook';
@@ -27,11 +27,21 @@ function readRoute(reply: Route['reply']): Route {
   return { methods: READ, reply };
 }
 
+// The statement Android fetches from the service's host to verify the app's links: this app,
+// signed with these certificates, may open every link of the host its manifest claims.
+const assetLinks = [
+  {
+    relation: ['delegate_permission/common.handle_all_urls'],
+    target: { namespace: 'android_app', package_name: androidPackage, sha256_cert_fingerprints: [...appSigningFingerprints] },
+  },
+];
+
 const routes: ReadonlyMap<string, Route> = new Map<string, Route>([
   [entryPath, readRoute((facts, state) => entryPage(facts, state.sessions.has(facts.sessionId)))],
   [demoPaths.stylesheet, readRoute(entryStylesheet)],
   [demoPaths.image, readRoute(entryImage)],
   [demoPaths.status, readRoute((facts, state) => entryStatus(facts, state.sessions.has(facts.sessionId)))],
+  [demoPaths.assetLinks, readRoute(() => jsonReply(assetLinks))],
   [demoPaths.externalRedirect, readRoute(() => redirect(externalLanding))],
   [demoPaths.ownRedirect, readRoute(() => redirect(ownRedirectTarget))],
   [signInPath, readRoute(signInPage)],

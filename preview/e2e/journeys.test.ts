@@ -25,7 +25,17 @@ import { handOffGapMs } from '../../src/platform/tapGate';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { ChromiumWebView } from '../browser/chromiumWebView';
 import { demoPaths, externalLanding } from '../demo/demoPaths';
-import { adPageCall, adFrameTries, archivePageName, frameExchange, frameExchangeIntent, receiptFileName, statementFileName } from '../demo/ownPages';
+import {
+  adPageCall,
+  adFrameTries,
+  archivePageName,
+  copiedCode,
+  frameExchange,
+  frameExchangeIntent,
+  receiptFileName,
+  sharedOrder,
+  statementFileName,
+} from '../demo/ownPages';
 import { safeFileName, tooLargeNotice } from '../../src/platform/pageDownload';
 import type { RecordedRequest } from '../demo/demoService';
 import { deepLinkFor } from '../demo/signInPages';
@@ -974,6 +984,43 @@ describe('a sign-in link sent from outside the app', () => {
   });
 });
 
+describe('an App Link from another app', () => {
+  it("opens the service's page in the app with the device header, cold and while running, and the token exchange sent as one is refused", async () => {
+    await startAtEntry();
+    const input = viewed.page.locator('[data-testid="deep-link-input"]');
+    const orders = service(`${demoPaths.pageChain[1]!}?from=chat`);
+    const since = lastRequestId();
+    const asked = tap.mark();
+
+    // From the panel, as a link tapped in a chat reaches a phone with the app not running.
+    await input.fill(orders);
+    await viewed.page.locator('[data-testid="deep-link-restart"]').click();
+    let webView = await viewed.preview.webViewPage();
+    await webView.waitForURL(orders);
+    await progressBar().waitFor({ state: 'detached' });
+    const did = await storedDeviceId();
+    expect(tap.calls(asked).filter((call) => call.op === 'webView.loadRequest')).toEqual([{ op: 'webView.loadRequest', url: orders, headers: { 'X-Device-Id': did } }]);
+    expect(requestsTo(entryPath, requestsSince(since))).toEqual([]);
+    expect(requestsTo(demoPaths.pageChain[1]!, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: did, hasAppUserAgent: true })]);
+
+    // While running: in place of the page shown.
+    const third = service(demoPaths.pageChain[2]!);
+    await input.fill(third);
+    await viewed.page.locator('[data-testid="deep-link-send"]').click();
+    webView = await viewed.preview.webViewPage();
+    await webView.waitForURL(third);
+    expect(requestsTo(demoPaths.pageChain[2]!, requestsSince(since))).toEqual([expect.objectContaining({ deviceIdHeader: did })]);
+
+    // The exchange as an https link signs nobody in; the page stays.
+    await input.fill(`${service(tokenExchangePath)}?token=${encodeURIComponent(viewed.preview.demo.issueToken())}`);
+    await viewed.page.locator('[data-testid="deep-link-send"]').click();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(requestsTo(tokenExchangePath, requestsSince(since))).toEqual([]);
+    expect(webView.url()).toBe(third);
+    await journeyPicture(viewed.page, 'app-link', 'preview');
+  });
+});
+
 describe('off line', () => {
   it('shows the panel, keeps it while a retry still fails, takes it away once a retry reaches the service; a failed image shows none', async () => {
     const webView = await startAtEntry();
@@ -1221,7 +1268,7 @@ describe('the soft keyboard', () => {
 });
 
 describe('downloads', () => {
-  it('show what the phone would, naming the file, and keep the page: the download manager for a file of the service, the share sheet for one the page made, a refusal for one over the limit', async () => {
+  it('show the notice the phone would, naming the file, and keep the page: the download manager for a file of the service, Downloads and its notification for one the page made, a refusal for one over the limit', async () => {
     const webView = await startAtEntry();
     await clickInWebView(viewed, '[data-test="link-downloads"]');
     await webView.waitForURL(service(demoPaths.downloadsPage));
@@ -1236,28 +1283,19 @@ describe('downloads', () => {
     expect(webView.url()).toBe(service(demoPaths.downloadsPage));
     expect(requestsTo(demoPaths.statement)).toEqual([expect.objectContaining({ status: 200, hasAppUserAgent: true })]);
 
-    await tapAgainLater();
-    // Android's share sheet, titled with the file, offers it to the apps that take files; the
-    // app is in the background under it. Back dismisses it; a choice brings that app forward.
-    const share = viewed.page.locator('[data-testid="share-sheet"]');
-    const shared = tap.mark();
-    await clickInWebView(viewed, '[data-test="button-save-receipt"]');
-    await share.waitFor();
-    await expect(share.locator('[data-testid="share-title"]').textContent()).resolves.toBe(`Share ${receiptFileName}`);
-    await expect(share.locator('[data-testid="share-target"]').allTextContents()).resolves.toEqual(['EEmail', 'MMessages']);
-    await journeyPicture(viewed.page, 'share-sheet');
-    await eventually('the app in the background', () => (tap.reports(shared).some((report) => report.type === 'foreground' && !report.foreground) ? true : undefined));
-    await viewed.page.locator('[data-testid="nav-back"]').click();
-    await share.waitFor({ state: 'hidden' });
-    await expect(otherApp().isVisible()).resolves.toBe(false);
+    // A file the page made goes into Downloads with its notification, and never over another.
+    const before = viewed.preview.phoneDownloads().length;
     await tapAgainLater();
     await clickInWebView(viewed, '[data-test="button-save-receipt"]');
-    await share.locator('[data-testid="share-target"]', { hasText: 'Messages' }).click();
-    await otherApp().waitFor();
-    await expect(otherApp().locator('[data-testid="other-app-name"]').textContent()).resolves.toBe('Messages');
-    await expect(otherApp().locator('[data-testid="other-app-address"]').textContent()).resolves.toBe(receiptFileName);
-    await otherApp().locator('[data-testid="other-app-back"]').click();
-    await otherApp().waitFor({ state: 'hidden' });
+    await notice.filter({ hasText: `Download complete: ${receiptFileName}` }).waitFor();
+    // A person's second tap, a while after the first.
+    await tapAgainLater();
+    await clickInWebView(viewed, '[data-test="button-save-receipt"]');
+    const numbered = receiptFileName.replace(/\.txt$/, ' (1).txt');
+    await notice.filter({ hasText: `Download complete: ${numbered}` }).waitFor();
+    expect(viewed.preview.phoneDownloads().slice(before).filter((name) => name.startsWith('receipt'))).toEqual([receiptFileName, numbered]);
+    await expect(viewed.page.locator('[data-testid="phone-download"]').allTextContents()).resolves.toEqual([...viewed.preview.phoneDownloads()]);
+    await journeyPicture(viewed.page, 'saved-download', 'preview');
     await expect(offlinePanel().count()).resolves.toBe(0);
 
     // Over the size limit: refused before it is read, with a short notice under the name made safe.
@@ -1266,6 +1304,47 @@ describe('downloads', () => {
     await notice.filter({ hasText: tooLargeNotice(safeFileName(archivePageName)) }).waitFor();
     expect(safeFileName(archivePageName)).toBe('archive-exe.zip');
     expect(webView.url()).toBe(service(demoPaths.downloadsPage));
+  });
+});
+
+describe("the page's share and copy buttons", () => {
+  it("open the phone's share sheet with the page's text and copy to its clipboard, each after a tap, and the page hears how each went", async () => {
+    const webView = await startAtEntry();
+    await clickInWebView(viewed, '[data-test="link-share"]');
+    await webView.waitForURL(service(demoPaths.sharePage));
+    await progressBar().waitFor({ state: 'detached' });
+    const outcome = webView.locator('[data-test="share-outcome"]');
+    const shareSheet = viewed.page.locator('[data-testid="share-sheet"]');
+
+    await clickInWebView(viewed, '[data-test="button-share"]');
+    await shareSheet.waitFor();
+    await expect(shareSheet.locator('[data-testid="share-sheet-subject"]').textContent()).resolves.toBe(sharedOrder.title);
+    await expect(shareSheet.locator('[data-testid="share-sheet-text"]').textContent()).resolves.toBe(`${sharedOrder.text} ${service(sharedOrder.path)}`);
+    await journeyPicture(viewed.page, 'share-sheet');
+    // Dismissed with back: the page hears an AbortError, and the app stays on the page.
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await shareSheet.waitFor({ state: 'hidden' });
+    await outcome.filter({ hasText: 'AbortError' }).waitFor();
+    expect(webView.url()).toBe(service(demoPaths.sharePage));
+
+    // A person's second share comes after the app's least gap between two hand-offs (tapGate.ts).
+    // A target picked comes forward with the text; back returns to the app.
+    await tapAgainLater();
+    await clickInWebView(viewed, '[data-test="button-share"]');
+    await expect(shareSheet.locator('[data-testid="share-target"]').allTextContents()).resolves.toEqual(['EEmail', 'MMessages']);
+    await shareSheet.locator('[data-testid="share-target"]', { hasText: 'Email' }).click();
+    await outcome.filter({ hasText: 'shared' }).waitFor();
+    await otherApp().waitFor();
+    await expect(otherApp().locator('[data-testid="other-app-name"]').textContent()).resolves.toBe('Email');
+    await otherApp().locator('[data-testid="other-app-back"]').click();
+    await otherApp().waitFor({ state: 'hidden' });
+
+    // A copy takes a tap of its own.
+    await tapAgainLater();
+    await clickInWebView(viewed, '[data-test="button-copy"]');
+    await outcome.filter({ hasText: 'copied' }).waitFor();
+    await viewed.page.locator('[data-testid="phone-notice"]', { hasText: 'Copied to clipboard' }).waitFor();
+    expect(viewed.preview.phoneClipboard()).toBe(copiedCode);
   });
 });
 
@@ -1596,13 +1675,19 @@ describe("a long press on a link", () => {
     await journeyPicture(viewed.page, 'link-menu');
     await item('Copy link address').click();
     await menu.waitFor({ state: 'hidden' });
-    await notice.filter({ hasText: 'Copied to the clipboard' }).waitFor();
+    await notice.filter({ hasText: 'Copied to clipboard' }).waitFor();
+    expect(viewed.preview.phoneClipboard()).toBe(service(demoPaths.pageChain[0]!));
     // The page stayed: the press was no tap on the link.
     expect(webView.url()).toBe(service(entryPath));
 
+    // Android's share sheet with the address; back dismisses it.
+    const shareSheet = viewed.page.locator('[data-testid="share-sheet"]');
     await clickInWebView(viewed, '[data-test="link-external"]', 'right');
     await item('Share link').click();
-    await notice.filter({ hasText: 'Share https://example.org/' }).waitFor();
+    await shareSheet.waitFor();
+    await expect(shareSheet.locator('[data-testid="share-sheet-text"]').textContent()).resolves.toBe('https://example.org/');
+    await viewed.page.locator('[data-testid="nav-back"]').click();
+    await shareSheet.waitFor({ state: 'hidden' });
 
     // Back closes the menu, and the page stays.
     await clickInWebView(viewed, '[data-test="link-tel"]', 'right');

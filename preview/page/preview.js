@@ -33,6 +33,7 @@
   const dialogDismiss = byTestId('dialog-dismiss');
   const chooser = byTestId('file-chooser');
   const chooserInput = byTestId('file-chooser-input');
+  let shownShare = null;
   const networkSelect = byTestId('network');
   const phoneNetworkToggle = byTestId('phone-network-toggle');
   const phoneNetworkState = byTestId('phone-network-state');
@@ -132,22 +133,6 @@
     reportShown();
   }
 
-  // Android's share sheet for a file the page made: the apps that take it; a choice brings
-  // that app forward with the file, back or a tap beside the sheet dismisses it.
-  function showShareSheet(fileName) {
-    shareSheet.dataset.file = fileName;
-    byTestId('share-title').textContent = `Share ${fileName}`;
-    shareSheet.hidden = false;
-    reportShown();
-  }
-
-  function closeShareSheet(app) {
-    if (shareSheet.hidden) return;
-    shareSheet.hidden = true;
-    if (app === null) reportShown();
-    else showOtherApp(app, shareSheet.dataset.file);
-  }
-
   function setPhoneNetwork(on) {
     phoneNetworkOn = on;
     phoneNetworkState.textContent = on ? 'on' : 'off';
@@ -164,6 +149,7 @@
     processEnded = false;
     elsewhere.hidden = true;
     otherApp.hidden = true;
+    shownShare = null;
     shareSheet.hidden = true;
     showHome(false);
     showKeyboard(false);
@@ -241,13 +227,22 @@
   const noticeTexts = {
     // The download manager's notice; the file then shows in Downloads.
     downloadManager: (name) => `Downloading ${name}`,
+    // The notification of a file the page made, saved into Downloads.
+    downloads: (name) => `Download complete: ${name}`,
   };
+  const downloadItems = byTestId('phone-downloads');
+
+  function addPhoneDownload(fileName) {
+    const item = document.createElement('li');
+    item.dataset.testid = 'phone-download';
+    item.textContent = fileName;
+    downloadItems.appendChild(item);
+  }
 
   function showDownload(download) {
     // A refused file comes with the app's own notice.
     if (typeof download.notice === 'string') return showNotice(download.notice);
-    // The app offers a file the page made itself to the share sheet.
-    if (download.to === 'shareSheet') return showShareSheet(download.fileName);
+    addPhoneDownload(download.fileName);
     const text = noticeTexts[download.to];
     if (text !== undefined) showNotice(text(download.fileName));
   }
@@ -323,6 +318,28 @@
     showPromptKeyboard(next.kind === 'prompt');
   }
 
+  // Android's share sheet for the app's share, over the app (in the background under it): a
+  // target picked brings that app forward with the text; back or a tap beside it dismisses it.
+  function showShareSheet(next) {
+    shownShare = next;
+    shareSheet.hidden = next === null;
+    if (next !== null) {
+      byTestId('share-sheet-subject').textContent = next.title;
+      byTestId('share-sheet-text').textContent = next.text;
+    }
+    reportShown();
+  }
+
+  function answerShare(target) {
+    if (shownShare === null) return;
+    const { id, text } = shownShare;
+    send({ op: 'shareAnswer', id, target });
+    shownShare = null;
+    shareSheet.hidden = true;
+    if (target === null) reportShown();
+    else showOtherApp(target, text);
+  }
+
   function answerDialog(accept) {
     if (shownDialog === null) return;
     const answer = { op: 'dialogAnswer', id: shownDialog.id, accept };
@@ -385,6 +402,8 @@
         handoffItems.textContent = '';
         message.requests.forEach(addRequest);
         message.handoffs.forEach(addHandoff);
+        downloadItems.textContent = '';
+        message.downloads.forEach(addPhoneDownload);
         setOffline(message.offline);
         setSheet(message.sheet);
         showSheetFrame(message.sheetFrame);
@@ -393,6 +412,7 @@
         else startRun(message.run, message.fontScale);
         showDialog(message.dialog);
         showChooser(message.fileChooser);
+        showShareSheet(message.shareSheet);
         networkSelect.value = message.network;
         setPhoneNetwork(message.phoneNetwork);
         cpuSelect.value = String(message.cpu);
@@ -402,6 +422,13 @@
         break;
       case 'fileChooser':
         showChooser(message.chooser);
+        break;
+      case 'shareSheet':
+        showShareSheet(message.sheet);
+        break;
+      case 'copied':
+        // Android's own word that an app copied text.
+        showNotice('Copied to clipboard');
         break;
       case 'network':
         networkSelect.value = message.profile;
@@ -472,11 +499,11 @@
       chooseFiles(null);
       return;
     }
-    if (!homeScreen.hidden) return;
-    if (!shareSheet.hidden) {
-      closeShareSheet(null);
+    if (shownShare !== null) {
+      answerShare(null);
       return;
     }
+    if (!homeScreen.hidden) return;
     // The other app has no page to go back to: back leaves it for this app.
     if (!otherApp.hidden) {
       closeOtherApp();
@@ -497,16 +524,12 @@
   byTestId('nav-home').addEventListener('click', () => {
     showPromptKeyboard(false);
     if (webViewKeyboard) send({ op: 'keyboardHide' });
-    shareSheet.hidden = true;
+    // Leaving the share sheet is a dismissal, as it is with back.
+    answerShare(null);
     otherApp.hidden = true;
     showHome(true);
   });
   byTestId('other-app-back').addEventListener('click', closeOtherApp);
-  shareSheet.addEventListener('click', (event) => {
-    const target = event.target.closest('[data-testid="share-target"]');
-    if (target !== null) closeShareSheet(target.dataset.app);
-    else if (event.target === shareSheet) closeShareSheet(null);
-  });
 
   // The soft keyboard's keys type into the prompt's field or the web view's page; the focus
   // stays where it was.
@@ -585,6 +608,11 @@
   dialogInput.addEventListener('click', () => showPromptKeyboard(true));
   dialogInput.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') answerDialog(true);
+  });
+  shareSheet.addEventListener('click', (event) => {
+    const target = event.target.closest('[data-testid="share-target"]');
+    if (target !== null) answerShare(target.dataset.app);
+    else if (event.target === shareSheet) answerShare(null);
   });
   byTestId('file-chooser-browse').addEventListener('click', openPicker);
   byTestId('file-chooser-cancel').addEventListener('click', () => chooseFiles(null));

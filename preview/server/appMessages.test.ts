@@ -1,3 +1,4 @@
+import { maxShareChars } from '../../src/platform/pageShare';
 import { BadMessage, idOf, readAppMessage } from './appMessages';
 import { readPanelMessage } from './panelMessages';
 
@@ -15,8 +16,9 @@ describe("the app page's messages", () => {
     [{ op: 'phone.foreground' }],
     [{ op: 'webView.leaveFullscreen' }],
     [{ op: 'webView.input', input: { kind: 'longPress', x: 10, y: 20 } }],
-    [{ op: 'phone.copy', text: 'https://quelvaro.app/app' }],
-    [{ op: 'phone.share', text: 'tel:+1555' }],
+    [{ op: 'phone.share', title: 'Order', text: 'https://quelvaro.app/o/1' }],
+    [{ op: 'phone.copy', text: 'QV-1' }],
+    [{ op: 'webView.shareReply', id: 12, outcome: 'dismissed' }],
   ])('are read as sent: %j', (body) => {
     expect(readAppMessage(call(body))).toEqual({ type: 'call', id: 7, call: body });
   });
@@ -36,9 +38,12 @@ describe("the app page's messages", () => {
     ['with a hand-off target whose package is no text', call({ op: 'launcher.launch', url: 'x', mode: 'externalApplication', target: { package: 7, categories: [] } }), /"package"/],
     ['with an unknown launch mode', call({ op: 'launcher.launch', url: 'x', mode: 'silently' }), /"mode"/],
     ['with a key that is not passed through', call({ op: 'webView.input', input: { kind: 'key', key: 'F12' } }), /"key"/],
-    ['with a shared text that is no text', call({ op: 'phone.share', text: 7 }), /"text"/],
-    ['with a copied text too long for any link', call({ op: 'phone.copy', text: 'x'.repeat(4097) }), /longer than 4096/],
+    ['with a shared text that is no text', call({ op: 'phone.share', title: '', text: 7 }), /"text"/],
+    ['with a copied text too long for a page to share', call({ op: 'phone.copy', text: 'x'.repeat(maxShareChars + 1) }), new RegExp(`longer than ${maxShareChars}`)],
     ['with a size out of range', call({ op: 'webView.resize', width: 0, height: 10 }), /out of range/],
+    ['with a share outcome the page does not know', call({ op: 'webView.shareReply', id: 1, outcome: 'maybe' }), /"outcome"/],
+    ['with a share reply to no whole id', call({ op: 'webView.shareReply', id: 1.5, outcome: 'done' }), /"id"/],
+    ['with shared text over the limit', call({ op: 'phone.copy', text: 'x'.repeat(100_001) }), /"text"/],
     ['with a decision that is neither', JSON.stringify({ type: 'decision', id: 3, decision: 'maybe' }), /"decision"/],
   ])('are refused, saying why, when %s', (_, raw, reason) => {
     expect(() => readAppMessage(raw)).toThrow(BadMessage);

@@ -1,6 +1,7 @@
 // Checks what the app's page sends over the bridge before anything acts on it: the page is
 // the preview's own, but a stale tab or a broken build must get a clear refusal, not a crash.
 import type { HandOffTarget } from '../../src/platform/launcher';
+import { maxShareChars } from '../../src/platform/pageShare';
 import { surfaceKeys, type AppCall, type AppMessage, type SurfaceInput } from '../../src/platform/web/bridgeProtocol';
 
 export class BadMessage extends Error {}
@@ -103,9 +104,15 @@ function call(value: unknown): AppCall {
     }
     case 'webView.input':
       return { op, input: readSurfaceInput(fields.input) };
-    case 'phone.copy':
+    case 'webView.shareReply': {
+      const id = number(fields, 'id');
+      if (!Number.isSafeInteger(id)) throw new BadMessage('"id" is not an integer');
+      return { op, id, outcome: oneOf(fields, 'outcome', ['done', 'dismissed', 'notAllowed', 'failed'] as const) };
+    }
     case 'phone.share':
-      return { op, text: text(fields, 'text', 4096) };
+      return { op, title: text(fields, 'title', maxShareChars), text: text(fields, 'text', maxShareChars) };
+    case 'phone.copy':
+      return { op, text: text(fields, 'text', maxShareChars) };
     case 'launcher.launch': {
       const launch = { op, url: text(fields, 'url'), mode: oneOf(fields, 'mode', ['inAppBrowserView', 'externalApplication'] as const) };
       return fields.target === undefined ? launch : { ...launch, target: handOffTarget(fields.target) };

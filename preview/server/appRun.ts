@@ -5,12 +5,13 @@ import { WebSocket } from 'ws';
 import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
 import type { AppCall, ServerMessage } from '../../src/platform/web/bridgeProtocol';
 import type { NetworkReach } from '../../src/platform/networkReach';
+import type { PageShareRequest } from '../../src/platform/pageShare';
 import type { EngineFacts } from '../../src/platform/tapGate';
 import { keyboardInsetShown } from '../../src/platform/web/phoneFrame';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/webView';
 import type { ChromiumWebView, WebViewListener } from '../browser/chromiumWebView';
 import { BadMessage, idOf, readAppMessage } from './appMessages';
-import { copiedText, shareNotice, type PhoneNotices } from './phoneNotices';
+import type { PhoneNotices } from './phoneNotices';
 import type { PreferenceFile } from './preferenceFile';
 
 /** What the simulated phone offers every app run. */
@@ -24,6 +25,9 @@ export interface Device {
   networkReach(): NetworkReach;
   /** Whether the app's page is shown in the phone now. */
   foreground(): boolean;
+  /** The phone's share sheet: resolves once a target is picked or the sheet is dismissed. */
+  share(title: string, text: string): Promise<'shared' | 'dismissed'>;
+  copy(text: string): void;
   /** The phone's notices of hand-offs, told once the navigation the app decides about has its answer. */
   notices: Pick<PhoneNotices, 'during' | 'pageLoaded'>;
   /** Shows a short system notice on the phone at once. */
@@ -181,12 +185,6 @@ export class AppRun {
         return this.device.launch(call.url, call.mode, call.target);
       case 'launcher.closeInAppView':
         return this.device.closeInAppView();
-      case 'phone.copy':
-        this.device.notice(copiedText);
-        return Promise.resolve();
-      case 'phone.share':
-        this.device.notice(shareNotice(call.text));
-        return Promise.resolve();
       case 'cookies.set':
         return this.inOrder((view) => view.setCookie(call.host, call.line));
       case 'webView.create':
@@ -214,6 +212,13 @@ export class AppRun {
         return this.webView.then((view) => view.resize(call.width, call.height));
       case 'webView.input':
         return this.webView.then((view) => view.input(call.input));
+      case 'webView.shareReply':
+        return this.webView.then((view) => view.answerShare(call.id, call.outcome));
+      case 'phone.share':
+        return this.device.share(call.title, call.text);
+      case 'phone.copy':
+        this.device.copy(call.text);
+        return Promise.resolve();
     }
   }
 
@@ -245,6 +250,7 @@ export class AppRun {
       progress: (percent: number) => this.send({ type: 'progress', percent }),
       webResourceError: (error: WebResourceError) => this.send({ type: 'webResourceError', error }),
       linkPressed: (url: string) => this.send({ type: 'linkMenu', url }),
+      shareRequest: (request: PageShareRequest) => this.send({ type: 'shareRequest', request }),
     };
   }
 }

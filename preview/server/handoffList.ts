@@ -59,7 +59,7 @@ const phoneApps: readonly PhoneApp[] = [
   { name: 'Play Store', package: 'com.android.vending', schemes: ['market'] },
   { name: 'Demo Pay', package: 'in.demo.pay', schemes: ['upi'] },
 ];
-/** The apps the share sheet offers a file to, in its order. */
+/** The apps the share sheet offers what is shared to, in its order. */
 export const shareTargets: readonly string[] = phoneApps.filter((app) => app.takesShares === true).map((app) => app.name);
 
 const acceptedCategories = new Set([browsableCategory, 'android.intent.category.DEFAULT']);

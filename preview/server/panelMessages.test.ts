@@ -9,3 +9,13 @@ describe("the panel's font-size setting", () => {
     expect(() => readPanelMessage(JSON.stringify({ op: 'fontScale', scale }))).toThrow(/offers no font scale/);
   });
 });
+
+describe("the panel's answer to the share sheet", () => {
+  it.each([['Email'], [null]])('takes a target it offers, or none: %p', (target) => {
+    expect(readPanelMessage(JSON.stringify({ op: 'shareAnswer', id: 3, target }))).toEqual({ op: 'shareAnswer', id: 3, target });
+  });
+
+  it.each([['Bank'], [undefined], [7]])('refuses %p, naming it', (target) => {
+    expect(() => readPanelMessage(JSON.stringify({ op: 'shareAnswer', id: 3, target }))).toThrow(/share sheet offers no/);
+  });
+});

@@ -4,10 +4,11 @@ import { fontScales, type FontScale } from '../../src/platform/web/fontScales';
 import type { RecordedRequest } from '../demo/demoService';
 import { BadMessage, readSurfaceInput } from './appMessages';
 import type { PhoneDownload } from '../browser/phoneDownload';
-import type { Handoff } from './handoffList';
 import { isNetworkProfile, type NetworkProfile } from '../browser/networkProfiles';
 import { isCpuSlowdown, type CpuSlowdown } from '../browser/cpuSlowdowns';
 import type { ChosenFile, ShownChooser, ShownDialog } from './pagePrompts';
+import { shareTargets, type Handoff } from './handoffList';
+import type { ShownShare } from './phoneShareSheet';
 
 export type PanelEvent =
   | {
@@ -21,6 +22,11 @@ export type PanelEvent =
       sheetFrame: ScreenFrame | null;
       dialog: ShownDialog | null;
       fileChooser: ShownChooser | null;
+      shareSheet: ShownShare | null;
+      /** What the phone's clipboard holds; null before anything was copied. */
+      clipboard: string | null;
+      /** The files in the phone's Downloads, oldest first. */
+      downloads: readonly string[];
       network: NetworkProfile;
       /** The phone's network switch. */
       phoneNetwork: boolean;
@@ -52,6 +58,10 @@ export type PanelEvent =
   | { type: 'dialog'; dialog: ShownDialog | null }
   /** The web view's page asks for files; null once chosen, cancelled or gone. */
   | { type: 'fileChooser'; chooser: ShownChooser | null }
+  /** The phone's share sheet for an app's share; null once a target is picked or it is dismissed. */
+  | { type: 'shareSheet'; sheet: ShownShare | null }
+  /** Text went to the phone's clipboard. */
+  | { type: 'copied'; text: string }
   | { type: 'network'; profile: NetworkProfile }
   | { type: 'phoneNetwork'; on: boolean }
   | { type: 'cpu'; slowdown: CpuSlowdown };
@@ -80,6 +90,8 @@ export type PanelMessage =
   | { op: 'dialogAnswer'; id: number; accept: boolean; text?: string }
   /** null: the person cancelled the picker. */
   | { op: 'chosenFiles'; id: number; files: ChosenFile[] | null }
+  /** A target of the share sheet picked; null: the sheet dismissed. */
+  | { op: 'shareAnswer'; id: number; target: string | null }
   | { op: 'network'; profile: NetworkProfile }
   /** The phone's network switched on or off, as in its quick settings. */
   | { op: 'phoneNetwork'; on: boolean }
@@ -185,6 +197,11 @@ export function readPanelMessage(raw: string): PanelMessage {
     }
     case 'chosenFiles':
       return { op: 'chosenFiles', id: promptId(fields.id), files: chosenFiles(fields.files) };
+    case 'shareAnswer': {
+      const target = fields.target === null ? null : shareTargets.find((offered) => offered === fields.target);
+      if (target === undefined) throw new BadMessage(`the share sheet offers no ${JSON.stringify(fields.target)}`);
+      return { op: 'shareAnswer', id: promptId(fields.id), target };
+    }
     case 'network':
       if (!isNetworkProfile(fields.profile)) throw new BadMessage(`unknown network ${JSON.stringify(fields.profile)}`);
       return { op: 'network', profile: fields.profile };

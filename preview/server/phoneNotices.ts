@@ -24,13 +24,6 @@ export function handoffShown(handoff: Handoff): HandoffShown | null {
   return handoff.openedIn === null ? notice(noAppText) : { kind: 'otherApp', app: handoff.openedIn, address: shortened(handoff.intent.data) };
 }
 
-/** What the phone shows when the app copies text or opens the share sheet with it. */
-export const copiedText = 'Copied to the clipboard';
-
-export function shareNotice(text: string): string {
-  return `Share ${shortened(text)}`;
-}
-
 export class PhoneNotices {
   private deciding = 0;
   /** What is held until the decisions under way are in. */

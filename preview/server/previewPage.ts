@@ -72,7 +72,9 @@ export function previewPage(): string {
     </div>
     <div class="scrim share-scrim" data-testid="share-sheet" hidden>
       <div class="share-sheet" role="dialog" aria-modal="true" aria-labelledby="share-title">
-        <h2 id="share-title" data-testid="share-title"></h2>
+        <h2 id="share-title" data-testid="share-title">Share</h2>
+        <p class="share-subject" data-testid="share-sheet-subject"></p>
+        <p class="share-text" data-testid="share-sheet-text"></p>
         <div class="share-targets">${shareTargets.map((app) => `<button type="button" data-testid="share-target" data-app="${app}"><span class="share-icon" aria-hidden="true">${app.slice(0, 1)}</span>${app}</button>`).join('')}</div>
       </div>
     </div>
@@ -141,6 +143,10 @@ ${softKeyboardKeys()}
         <button type="button" data-testid="deep-link-restart">Cold start from it</button>
       </form>
       <p class="problem" data-testid="problem" hidden></p>
+    </section>
+    <section>
+      <h2>The phone's Downloads</h2>
+      <div class="log" data-testid="downloads-log"><ol class="handoffs" data-testid="phone-downloads"></ol></div>
     </section>
     <section>
       <h2>Handed to other apps</h2>

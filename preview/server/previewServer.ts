@@ -24,6 +24,8 @@ import { AppRun } from './appRun';
 import { HandoffList, phoneAppFor, type Handoff, type HandoffSource } from './handoffList';
 import { CHOSEN_FILES_LIMIT, readPanelMessage, type PanelEvent } from './panelMessages';
 import { PhoneHolder } from './phoneHolder';
+import { PhoneDownloadsFolder } from '../browser/phoneDownload';
+import { PhoneShareSheet } from './phoneShareSheet';
 import { PagePrompts } from './pagePrompts';
 import { PhoneNotices } from './phoneNotices';
 import type { NetworkProfile } from '../browser/networkProfiles';
@@ -76,6 +78,10 @@ export interface Preview {
   /** Sends a deep link to the running app, as the phone's system would. */
   sendDeepLink(url: string): Promise<void>;
   handoffs(): readonly Handoff[];
+  /** What the phone's clipboard holds; null before anything was copied. */
+  phoneClipboard(): string | null;
+  /** The files in the phone's Downloads, oldest first. */
+  phoneDownloads(): readonly string[];
   requests(): readonly RecordedRequest[];
   /** The running app's web view page, for tests that find where to click in its picture. */
   webViewPage(): Promise<Page>;
@@ -146,6 +152,13 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     fileChooser: (chooser) => broadcast({ type: 'fileChooser', chooser }),
   });
 
+  // Kept as long as the preview, as a phone keeps its Downloads.
+  const phoneDownloads = new PhoneDownloadsFolder();
+  const shareSheet = new PhoneShareSheet({
+    sheet: (sheet) => broadcast({ type: 'shareSheet', sheet }),
+    copied: (text) => broadcast({ type: 'copied', text }),
+  });
+
   const notices = new PhoneNotices((shown) =>
     tell(phone.current(), shown.kind === 'notice' ? { type: 'notice', text: shown.text } : { type: 'otherApp', app: shown.app, address: shown.address }),
   );
@@ -208,6 +221,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     keyboardChanged: (shown: boolean) => broadcast({ type: 'keyboard', shown }),
     networkReach: (): NetworkReach => (phoneNetworkOn ? 'internet' : 'none'),
     foreground: () => appShown,
+    share: (title: string, text: string) => shareSheet.share(title, text),
+    copy: (text: string) => shareSheet.copy(text),
     notices,
     notice: (text: string) => tell(phone.current(), { type: 'notice', text }),
   };
@@ -217,6 +232,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     run = null;
     await Promise.all([previous?.close(), inAppBrowser.close()]);
     prompts.clear();
+    shareSheet.dismiss();
     // The web view's page opens while the app's page loads; the app's first call waits for it.
     const webView = webViewBrowser.newView().then(async (view) => {
       view.setPrompts({
@@ -275,7 +291,11 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   })
     .then((context) => WebViewBrowser.start(context))
     .then((browser) => {
-      browser.onDownload((download) => broadcast({ type: 'download', download }));
+      browser.onDownload((download) => {
+        // A refused file goes nowhere; the others end in the phone's Downloads.
+        const kept = download.to === 'refused' ? download : { ...download, fileName: phoneDownloads.add(download.fileName) };
+        broadcast({ type: 'download', download: kept });
+      });
       return browser;
     })
     .catch(async (error: unknown) => {
@@ -359,6 +379,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         sheetFrame: inAppBrowser.currentFrame(),
         dialog: prompts.shownDialog(),
         fileChooser: prompts.shownChooser(),
+        shareSheet: shareSheet.shown(),
+        clipboard: shareSheet.clipboard(),
+        downloads: phoneDownloads.list(),
         network,
         phoneNetwork: phoneNetworkOn,
         cpu,
@@ -445,6 +468,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
           return;
         case 'chosenFiles':
           await prompts.choose(message.id, message.files);
+          return;
+        case 'shareAnswer':
+          shareSheet.answer(message.id, message.target);
           return;
         case 'network':
           await setNetwork(message.profile);
@@ -550,6 +576,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     stopApp,
     sendDeepLink,
     handoffs: () => handoffs.list(),
+    phoneClipboard: () => shareSheet.clipboard(),
+    phoneDownloads: () => phoneDownloads.list(),
     requests: () => demo.requests(),
     async webViewPage() {
       await starting;

@@ -16,6 +16,12 @@ export const deepLinkTokenKey = 'token';
 export const signInStateKey = 'state';
 /** The app's Android package, as app.json names it. */
 export const androidPackage = 'app.quelvaro.android';
+/**
+ * The SHA-256 fingerprints of the certificates the app is signed with, which the service's
+ * `/.well-known/assetlinks.json` lists for Android to verify the app's links: the debug key of
+ * Expo's template (android/app/debug.keystore). A release build's key is added here with it.
+ */
+export const appSigningFingerprints = ['FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C'] as const;
 /** Replaces the web view's whole user-agent string; nothing is appended. */
 export const userAgent = 'QuelvaroApp/1.0.1 (Android; WebView)';
 export const deviceIdHeader = 'X-Device-Id';

@@ -1,4 +1,4 @@
-// The preview's phone: the server shows what the phone would (its notice of the copy, the share sheet's).
+// The preview's phone: the server shows what the phone would (its notice of the copy, its share sheet).
 import type { LinkActions } from './linkActions';
 import { tapGate } from './tapGate';
 import { previewBridge } from './web/previewBridge';
@@ -8,7 +8,7 @@ export const linkActions: LinkActions = {
     await previewBridge.call({ op: 'phone.copy', text });
   },
   async share(text: string): Promise<void> {
-    await previewBridge.call({ op: 'phone.share', text });
+    await previewBridge.call({ op: 'phone.share', title: '', text });
   },
   ownControlTapped(): void {
     tapGate.ownControlTapped();

@@ -12,6 +12,7 @@ import { chromiumExecutable } from '../../preview/browser/chromiumExecutable';
 import { quietBrowserFlags } from '../../preview/browser/launchChromium';
 import { parseAddress } from '../config/address';
 import { maxPageFileBytes, readPageMessage } from './pageDownload';
+import { readShareRequest, shareReplyScript } from './pageShare';
 import { serviceScript } from './serviceScript';
 
 jest.setTimeout(60_000);
@@ -74,6 +75,25 @@ const pages: Record<string, string> = {
     <form id="method-on-button" action="/app/posted" target="_blank"><button formmethod="post">pay</button></form>
     <form id="method-over-button" method="get" action="/app/posted" target="_blank"><button formmethod="post">pay</button></form>
     <form id="action-on-button-away" method="post" action="/app/posted" target="_blank"><button formaction="${other}/collect">away</button></form>`),
+  '/app/share': page(`
+    <button id="share">share</button>
+    <button id="share-bare">share nothing</button>
+    <button id="share-file">share a file</button>
+    <button id="copy">copy</button>
+    <script>
+      window.results = [];
+      const note = (promise) => promise.then(() => results.push('done'), (error) => results.push(error.name));
+      const on = (id, run) => document.getElementById(id).addEventListener('click', () => note(run()));
+      on('share', () => navigator.share({ title: 'Order 12', text: 'Your order', url: '/app/orders/12' }));
+      on('share-bare', () => navigator.share({}));
+      on('share-file', () => navigator.share({ text: 'x', files: [new File(['x'], 'x.txt')] }));
+      on('copy', () => navigator.clipboard.writeText('QV-1234'));
+      // Asked as the page loads, before anyone could tap.
+      if (location.search === '?untapped') {
+        note(navigator.share({ text: 'x' }));
+        note(navigator.clipboard.writeText('x'));
+      }
+    </script>`),
   '/app/posted': page('<p id="posted">posted</p>'),
   '/app/searched': page('<p>searched</p>'),
 };
@@ -255,6 +275,62 @@ describe('a form that would post into a new window', () => {
     const window = await opened;
     await window.waitForURL(`${own}/app/searched?`);
     expect(tab.url()).toBe(`${own}/app/forms`);
+  });
+});
+
+describe("the page's Web Share and clipboard", () => {
+  const results = () => tab.evaluate(() => (window as unknown as { results: string[] }).results);
+  const reply = (id: number, outcome: Parameters<typeof shareReplyScript>[1]) => tab.evaluate(shareReplyScript(id, outcome));
+
+  it('asks the app once per tap, and settles as the app answers', async () => {
+    await open(`${own}/app/share`);
+    await tab.click('#share');
+    await tab.click('#share');
+    await tab.click('#copy');
+    await tab.waitForFunction(() => (window as unknown as { posted: string[] }).posted.length >= 2);
+    const asked = (await posted()).map(readShareRequest);
+    expect(asked).toEqual([
+      { kind: 'share', id: expect.any(Number), title: 'Order 12', text: `Your order ${own}/app/orders/12` },
+      { kind: 'copy', id: asked[0]!.id + 1, text: 'QV-1234' },
+    ]);
+    const [first, second] = asked.map((request) => request!.id) as [number, number];
+    // A second share while the sheet is up.
+    expect(await results()).toEqual(['InvalidStateError']);
+    await reply(second, 'done');
+    await reply(first, 'dismissed');
+    // An answer to nothing, or a second one, changes nothing.
+    await reply(first, 'done');
+    await reply(second + 7, 'done');
+    await tab.waitForFunction(() => (window as unknown as { results: string[] }).results.length >= 3);
+    expect(await results()).toEqual(['InvalidStateError', 'done', 'AbortError']);
+    // The sheet is gone: the page may share again.
+    await tab.click('#share');
+    await tab.waitForFunction(() => (window as unknown as { posted: string[] }).posted.length >= 3);
+    await reply(second + 1, 'notAllowed');
+    await tab.waitForFunction(() => (window as unknown as { results: string[] }).results.length >= 4);
+    expect((await results()).at(-1)).toBe('NotAllowedError');
+  });
+
+  it('refuses without asking the app: nothing to share, files, or no tap', async () => {
+    await open(`${own}/app/share`);
+    await tab.click('#share-bare');
+    await tab.click('#share-file');
+    // The script put in before the page's own, as the preview does: no evaluation from
+    // outside, which the engine counts as a gesture, comes before the page asks.
+    const fresh = await context.newPage();
+    await fresh.addInitScript(serviceScript(parseAddress(own)!));
+    await fresh.goto(`${own}/app/share?untapped`);
+    await fresh.waitForFunction(() => (window as unknown as { results: string[] }).results.length >= 2);
+    expect(await fresh.evaluate(() => (window as unknown as { results: string[] }).results)).toEqual(['NotAllowedError', 'NotAllowedError']);
+    expect(await fresh.evaluate(() => (window as unknown as { posted: string[] }).posted)).toEqual([]);
+    expect(await results()).toEqual(['TypeError', 'TypeError']);
+    expect(await posted()).toEqual([]);
+  });
+
+  it("is left as the engine has it on the service's host on another port", async () => {
+    await open(`${otherPort}/app/share`);
+    expect(await tab.evaluate(() => String(navigator.share))).not.toContain('ask(');
+    expect(await tab.evaluate(() => 'quelvaroShareReply' in window)).toBe(false);
   });
 });
 

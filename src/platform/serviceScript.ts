@@ -9,14 +9,19 @@
 // - a form that would post into a new window, which the library would load in its hidden
 //   pop-up view (Android never asks about POSTs), posts in this view when it stays on the
 //   service's host (any port, http or https, as the navigation policy keeps it), and is
-//   dropped otherwise.
+//   dropped otherwise;
+// - `navigator.share` and `navigator.clipboard.writeText`, which Android's web view lacks or
+//   refuses, on the service's exact origin only and with the page's transient activation as
+//   the standard asks: the app opens the share sheet or copies, once more only after the
+//   user's own tap (pageShare.ts), and answers a share through `shareReplyName`.
 import type { Address } from '../config/address';
 import { maxPageFileBytes } from './pageDownload';
+import { shareReplyName } from './pageShare';
 
 /** The script's source for the pages of the service at `serviceOrigin`. */
 export function serviceScript(serviceOrigin: Address): string {
-  const args = [originText(serviceOrigin), serviceOrigin.host, maxPageFileBytes].map((arg) => JSON.stringify(arg)).join(', ');
-  return `(function (origin, host, maxBytes) {\n${HOOKS}})(${args});`;
+  const args = [originText(serviceOrigin), serviceOrigin.host, maxPageFileBytes, shareReplyName].map((arg) => JSON.stringify(arg)).join(', ');
+  return `(function (origin, host, maxBytes, shareReply) {\n${HOOKS}})(${args});`;
 }
 
 /** The origin as a page's `location.origin` writes it. */
@@ -31,7 +36,85 @@ const HOOKS = String.raw`
   window.quelvaroHooks = true;
 
   // Files go to the app from the service's exact origin alone; forms are kept in view below on any page of its host.
-  if (location.origin === origin) hookDownloads();
+  if (location.origin === origin) {
+    hookDownloads();
+    hookShare();
+  }
+
+  function hookShare() {
+    // Held here, out of the page's reach; the app answers each request by its id.
+    var pending = new Map();
+    // Counted from a random start: an answer meant for the page before this one settles nothing here.
+    var requests = Math.floor(Math.random() * 1e9);
+    var sharing = false;
+    Object.defineProperty(window, shareReply, {
+      value: function (id, outcome) {
+        var request = pending.get(id);
+        if (!request) return;
+        pending.delete(id);
+        if (outcome === 'done') request.resolve();
+        else request.reject(request.error(outcome));
+      },
+    });
+    function ask(message, error) {
+      var id = ++requests;
+      message.id = id;
+      return new Promise(function (resolve, reject) {
+        pending.set(id, { resolve: resolve, reject: reject, error: error });
+        window.ReactNativeWebView.postMessage(JSON.stringify(message));
+      });
+    }
+    function activated() {
+      return !navigator.userActivation || navigator.userActivation.isActive;
+    }
+    function notAllowed(what) {
+      return new DOMException('Must be handling a user gesture to ' + what + '.', 'NotAllowedError');
+    }
+    function shareText(data) {
+      if (typeof data !== 'object' || data === null) return null;
+      if (data.files !== undefined && data.files !== null && data.files.length > 0) return null;
+      if (data.title === undefined && data.text === undefined && data.url === undefined) return null;
+      var url = '';
+      if (data.url !== undefined) {
+        try {
+          url = new URL(String(data.url), location.href).href;
+        } catch (error) {
+          return null;
+        }
+      }
+      var text = data.text === undefined ? '' : String(data.text);
+      // One text for the share targets, as the engine's own share joins the two.
+      return { title: data.title === undefined ? '' : String(data.title), text: text !== '' && url !== '' ? text + ' ' + url : text + url };
+    }
+    navigator.canShare = function (data) {
+      return shareText(data) !== null;
+    };
+    navigator.share = function (data) {
+      var shared = shareText(data);
+      if (shared === null) return Promise.reject(new TypeError('Nothing that can be shared'));
+      if (!activated()) return Promise.reject(notAllowed('share'));
+      if (sharing) return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
+      sharing = true;
+      var done = function () {
+        sharing = false;
+      };
+      var asked = ask({ type: 'share', title: shared.title, text: shared.text }, function (outcome) {
+        if (outcome === 'dismissed') return new DOMException('Share canceled', 'AbortError');
+        if (outcome === 'notAllowed') return notAllowed('share');
+        return new DOMException('Share failed', 'DataError');
+      });
+      asked.then(done, done);
+      return asked;
+    };
+    if (navigator.clipboard) {
+      navigator.clipboard.writeText = function (text) {
+        if (!activated()) return Promise.reject(notAllowed('copy'));
+        return ask({ type: 'copy', text: String(text) }, function () {
+          return new DOMException('Write permission denied.', 'NotAllowedError');
+        });
+      };
+    }
+  }
 
   function hookDownloads() {
     // A blob: address made after the script came in is read from its blob, as the page may

@@ -87,7 +87,7 @@ export class TapGate {
     this.chain = null;
   }
 
-  /** A new window is asked for, which the engine reports no gesture of: the user's last tap counts. */
+  /** A new window, a share or a copy is asked for, which the engine reports no gesture of: the user's last tap counts. */
   window(): void {
     this.current = this.inFront ? this.tap : null;
   }

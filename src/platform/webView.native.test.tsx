@@ -20,6 +20,9 @@ import { launcher } from './launcher.native';
 import { handOffGapMs, redirectChainMs, tapWindowMs } from './tapGate';
 import { createWebViewController, NativeWebViewController } from './webView.native';
 import { handOffModule } from '../../modules/hand-off';
+import { downloadsModule } from '../../modules/downloads';
+import { shareSheetModule } from '../../modules/share-sheet';
+import { setStringAsync } from 'expo-clipboard';
 
 jest.mock('@preeternal/react-native-cookie-manager', () => ({ __esModule: true, default: { flush: jest.fn() } }));
 const flush = CookieManager.flush as jest.Mock;
@@ -772,10 +775,14 @@ describe('files a page makes itself', () => {
   it.each([
     ['the main page', 'https://quelvaro.app/app/orders'],
     ['the origin the engine names', 'https://quelvaro.app'],
-  ])('from the service, after a tap, are offered to the share sheet under their name: %s', async (_, url) => {
+  ])('from the service, after a tap, go to Downloads under their name, else to the share sheet: %s', async (_, url) => {
+    const save = downloadsModule.save as jest.Mock;
+    save.mockClear();
     await startApp();
     await touch();
     await postMessage(download, url);
+    expect(save.mock.calls).toEqual([['receipt.pdf', 'application/pdf', 'JVBERg==']]);
+    // The stand-in saves nothing: the share sheet is the way.
     expect(offered.mock.calls).toEqual([[{ kind: 'download', fileName: 'receipt.pdf', mimeType: 'application/pdf', base64: 'JVBERg==' }]]);
   });
 
@@ -804,9 +811,11 @@ describe('files a page makes itself', () => {
     ['text that is no message', 'hello', 'https://quelvaro.app'],
     ['an address that does not parse', download, 'not an address'],
   ])('are not listened to from %s, tap or no tap, and leave the tap to a file of the service', async (_, data, url) => {
+    (downloadsModule.save as jest.Mock).mockClear();
     await startApp();
     await touch();
     await postMessage(data, url);
+    expect(downloadsModule.save).not.toHaveBeenCalled();
     expect(offered).not.toHaveBeenCalled();
     expect(noticed).not.toHaveBeenCalled();
     await postMessage(download, 'https://quelvaro.app/app');
@@ -827,6 +836,74 @@ describe('files a page makes itself', () => {
     await touch();
     await postMessage(JSON.stringify({ type: 'downloadTooLarge', name: 'a.bin', size: 50_000_000 }), 'http://quelvaro.app/app');
     expect(noticed).not.toHaveBeenCalled();
+  });
+});
+
+describe("a page's share and copy", () => {
+  const shareText = shareSheetModule.shareText as jest.Mock;
+  const copied = setStringAsync as jest.Mock;
+  let inject: jest.SpyInstance;
+  beforeEach(() => {
+    inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+    shareText.mockReset().mockResolvedValue('shared');
+    copied.mockClear();
+  });
+  afterEach(() => inject.mockRestore());
+
+  const share = (id: number) => JSON.stringify({ type: 'share', title: 'Order 12', text: 'https://quelvaro.app/o/12', id });
+  const copy = (id: number) => JSON.stringify({ type: 'copy', text: 'QV-1234', id });
+  async function postMessage(data: string, url = 'https://quelvaro.app/app/orders'): Promise<void> {
+    await deliver(() => hostWebView().props.onMessage(syntheticEvent({ ...nativeEventOf({ url }), data })));
+    // The sheet's answer, then the reply to the page.
+    await deliver(() => {});
+  }
+  const replies = () => inject.mock.calls.map(([, script]) => script as string);
+
+  it('one for each tap: the clipboard, the share sheet, then the page hears how it was left', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await touch();
+    await postMessage(copy(40));
+    await touch();
+    await postMessage(share(41));
+    expect(copied.mock.calls).toEqual([['QV-1234']]);
+    expect(shareText.mock.calls).toEqual([['Order 12', 'https://quelvaro.app/o/12']]);
+    shareText.mockResolvedValueOnce('dismissed');
+    await touch();
+    await postMessage(share(42));
+    expect(replies()).toEqual([
+      'window.quelvaroShareReply && window.quelvaroShareReply(40, "done"); true;',
+      'window.quelvaroShareReply && window.quelvaroShareReply(41, "done"); true;',
+      'window.quelvaroShareReply && window.quelvaroShareReply(42, "dismissed"); true;',
+    ]);
+  });
+
+  it('without a tap: nothing shared or copied, and the page hears it is not allowed', async () => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await postMessage(share(5));
+    await postMessage(copy(6));
+    expect(shareText).not.toHaveBeenCalled();
+    expect(copied).not.toHaveBeenCalled();
+    expect(replies()).toEqual([
+      'window.quelvaroShareReply && window.quelvaroShareReply(5, "notAllowed"); true;',
+      'window.quelvaroShareReply && window.quelvaroShareReply(6, "notAllowed"); true;',
+    ]);
+  });
+
+  it.each([
+    ['a frame of another site', 'https://ads.example'],
+    ["the service's host on another port", 'https://quelvaro.app:8443/app'],
+    ["the service's host over plain http", 'http://quelvaro.app/app'],
+  ])('from %s, even right after a tap: not listened to, no answer', async (_, url) => {
+    await startApp();
+    await play(fixtures.normalLoad(entry));
+    await touch();
+    await postMessage(share(5), url);
+    await postMessage(copy(6), url);
+    expect(shareText).not.toHaveBeenCalled();
+    expect(copied).not.toHaveBeenCalled();
+    expect(replies()).toEqual([]);
   });
 });
 

@@ -20,9 +20,12 @@ import { appForeground } from './appForeground.native';
 import { flushCookies } from './cookieStore.native';
 import { leaveFullscreenScript, pageReportScript, readPageReport } from './pageReports';
 import { onLeavingForeground, pauseMediaScript } from './pageMedia';
-import { noticeFileTooLarge, offerDownload } from './offerDownload.native';
+import { noticeFileTooLarge } from './offerDownload.native';
 import { readPageMessage } from './pageDownload';
+import { saveDownload } from './saveDownload.native';
+import { answerShareRequest, readShareRequest, shareReplyScript } from './pageShare';
 import { serviceScript } from './serviceScript';
+import { phoneShareHost } from './shareSheet.native';
 import { tapGate, type EngineFacts } from './tapGate';
 import { webResourceError, WebViewEventReader } from './webViewEvents';
 
@@ -289,10 +292,10 @@ export class NativeWebViewController implements WebViewController {
     this.delegate?.webResourceError(webResourceError(error, true));
   }
 
-  // Only the service script sends messages, from the main frame of the service's exact
-  // origin (the library's patch drops the rest); anything else that posts (a frame, the
-  // service's host over http or on another port) is not listened to. A file, and its notice,
-  // each take the user's tap, so a page cannot write file after file on its own.
+  // Only the service script sends messages (files, shares, copies), from the main frame of the
+  // service's exact origin (the library's patch drops the rest); anything else that posts (a
+  // frame, the service's host over http or on another port) is not listened to. A file, a share
+  // or a copy, and a file's notice, each take the user's tap, so a page cannot repeat one on its own.
   readonly pageMessage = (event: WebViewMessageEvent): void => {
     const sender = parseAddress(event.nativeEvent.url);
     if (sender === null || !sameOrigin(sender, this.setup.serviceOrigin)) return;
@@ -301,11 +304,16 @@ export class NativeWebViewController implements WebViewController {
     if (report?.kind === 'pullable' && report.on !== this.props.pullable) this.update({ pullable: report.on });
     if (report?.kind === 'linkMenu') this.delegate?.linkPressed(report.url);
     if (report !== null) return;
+    const request = readShareRequest(event.nativeEvent.data);
+    if (request !== null) {
+      void answerShareRequest(request, tapGate, phoneShareHost).then((outcome) => this.handle?.injectJavaScript(shareReplyScript(request.id, outcome)));
+      return;
+    }
     const message = readPageMessage(event.nativeEvent.data);
     if (message.kind === 'refused' || tapGate.takeTap() === null) return;
     if (message.kind === 'download') {
-      offerDownload(message).catch(() => {
-        // Not written, or the share sheet could not open: the page stays as it was.
+      saveDownload(message).catch(() => {
+        // Not saved, nor the share sheet opened: the page stays as it was.
       });
     }
     if (message.kind === 'tooLarge') noticeFileTooLarge(message.fileName);

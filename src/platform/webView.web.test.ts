@@ -313,3 +313,49 @@ describe("the preview's web view surface", () => {
     ]);
   });
 });
+
+describe("a page's share and copy in the preview", () => {
+  type Modules = { web: WebViewModule; gate: typeof import('./tapGate') };
+  const freshModules = (): Modules =>
+    freshly(() => ({ web: jest.requireActual<WebViewModule>('./webView.web'), gate: jest.requireActual<Modules['gate']>('./tapGate') }));
+
+  it("go to the phone's sheet and clipboard after a tap only, and the page hears how each ended", async () => {
+    const sockets = useBridgeSocketDouble();
+    const { web, gate } = freshModules();
+    web.createWebViewController();
+    const socket = sockets[0]!;
+    socket.open();
+    const callId = (op: string) => socket.sent.find((message) => message.type === 'call' && message.call.op === op)!.id;
+    const replies = () => socket.calls().filter((call) => (call as { op: string }).op === 'webView.shareReply');
+    const share = { kind: 'share', id: 9, title: 'Order', text: 'https://quelvaro.app/o/1' } as const;
+
+    socket.receive({ type: 'shareRequest', request: share });
+    await settle();
+    expect(socket.calls()).toEqual([{ op: 'webView.create' }, { op: 'webView.shareReply', id: 9, outcome: 'notAllowed' }]);
+
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(100_000);
+    gate.tapGate.tapped();
+    // One of them per tap: the share that follows the copy on the same tap is refused.
+    socket.receive({ type: 'shareRequest', request: { kind: 'copy', id: 11, text: 'QV-1' } });
+    socket.receive({ type: 'shareRequest', request: { ...share, id: 12 } });
+    await settle();
+    clock.mockReturnValue(100_000 + gate.handOffGapMs);
+    gate.tapGate.tapped();
+    socket.receive({ type: 'shareRequest', request: { ...share, id: 10 } });
+    await settle();
+    clock.mockRestore();
+    expect(socket.calls().filter((call) => (call as { op: string }).op.startsWith('phone.'))).toEqual([
+      { op: 'phone.copy', text: 'QV-1' },
+      { op: 'phone.share', title: 'Order', text: 'https://quelvaro.app/o/1' },
+    ]);
+    socket.reply(callId('phone.copy'), null);
+    socket.reply(callId('phone.share'), 'dismissed');
+    await settle();
+    const byId = (a: unknown, b: unknown) => (a as { id: number }).id - (b as { id: number }).id;
+    expect(replies().slice(1).sort(byId)).toEqual([
+      { op: 'webView.shareReply', id: 10, outcome: 'dismissed' },
+      { op: 'webView.shareReply', id: 11, outcome: 'done' },
+      { op: 'webView.shareReply', id: 12, outcome: 'notAllowed' },
+    ]);
+  });
+});

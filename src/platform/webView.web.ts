@@ -9,10 +9,19 @@ import { StyleSheet, View } from 'react-native';
 import { surfaceKeys, type ScreenFrame, type SurfaceInput, type SurfaceKey } from './web/bridgeProtocol';
 import { appForeground } from './appForeground.web';
 import { onLeavingForeground } from './pageMedia';
+import { answerShareRequest, type ShareHost } from './pageShare';
 import { noFacts, tapGate, type EngineFacts } from './tapGate';
 import { previewBridge } from './web/previewBridge';
 import { loadRequestMark } from './web/startMarks';
 import type { JavaScriptMode, LoadRequest, NavigationDecision, NavigationDelegate, WebViewController } from './webView';
+
+/** The preview's phone draws the share sheet and keeps the clipboard. */
+const previewShareHost: ShareHost = {
+  share: (title, text) => previewBridge.call({ op: 'phone.share', title, text }),
+  copy: async (text) => {
+    await previewBridge.call({ op: 'phone.copy', text });
+  },
+};
 
 class PreviewWebViewController implements WebViewController {
   private delegate: NavigationDelegate | null = null;
@@ -33,6 +42,14 @@ class PreviewWebViewController implements WebViewController {
     previewBridge.on('progress', ({ percent }) => this.delegate?.progress(percent));
     previewBridge.on('webResourceError', ({ error }) => this.delegate?.webResourceError(error));
     previewBridge.on('linkMenu', ({ url }) => this.delegate?.linkPressed(url));
+    // As on the phone: shares and copies after the user's tap only, on the preview's phone.
+    previewBridge.on('shareRequest', ({ request }) => {
+      void answerShareRequest(request, tapGate, previewShareHost).then((outcome) =>
+        previewBridge.call({ op: 'webView.shareReply', id: request.id, outcome }).catch(() => {
+          // The run is over, and its page with it.
+        }),
+      );
+    });
     previewBridge.on('frame', ({ frame }) => {
       this.frame = frame;
       for (const listener of this.frameListeners) listener();

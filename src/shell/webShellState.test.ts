@@ -346,6 +346,71 @@ describe('deep links and start-up order', () => {
   });
 });
 
+describe('App Links: https links of the service from other apps', () => {
+  const page = 'https://quelvaro.app/app/orders/1042?tab=items';
+
+  it('a cold start from one loads its page with the header in place of the entry page', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.links.initial.auto = () => link(page);
+    const { shell } = await runningShell(doubles);
+    expect(loads(doubles)).toEqual([{ url: page, request: { method: 'GET', headers: { 'X-Device-Id': shell._did } } }]);
+  });
+
+  it('one arriving while start-up waits for the identifier becomes the one load', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.opens.auto = null;
+    shellWith(doubles).start();
+    await settle();
+    doubles.links.emit(link(page));
+    doubles.opens.next().resolve(doubles.prefs);
+    await settle();
+    expect(loads(doubles).map((l) => l.url)).toEqual([page]);
+  });
+
+  it('while running, each loads its page in place of the current one, with the header, and the same link again loads again', async () => {
+    const { doubles, shell } = await runningShell();
+    doubles.links.emit(link(page));
+    doubles.links.emit(link(page));
+    expect(loads(doubles).slice(1)).toEqual([
+      { url: page, request: { method: 'GET', headers: { 'X-Device-Id': shell._did } } },
+      { url: page, request: { method: 'GET', headers: { 'X-Device-Id': shell._did } } },
+    ]);
+    // Not the sign-in's return: the in-app view is left as it is.
+    expect(doubles.launcher.closes.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['the token exchange', exchange('T')],
+    ['the sign-in page', 'https://quelvaro.app/auth/google'],
+    ['another port', 'https://quelvaro.app:8443/app'],
+    ['plain http', 'http://quelvaro.app/app'],
+    ['another site', 'https://example.org/app'],
+  ])('%s is refused, at a cold start and while running', async (_, text) => {
+    const doubles = createPlatformDoubles();
+    doubles.links.initial.auto = () => link(text);
+    await runningShell(doubles);
+    doubles.links.emit(link(text));
+    expect(loads(doubles).map((l) => l.url)).toEqual([ENTRY]);
+    expect(doubles.launcher.launches.calls).toHaveLength(0);
+  });
+
+  it('a sign-in link that came with an App Link before the web view exists is still taken, once its checks are done', async () => {
+    const doubles = createPlatformDoubles();
+    doubles.prefs.values.set('qv_sign_in', JSON.stringify({ state: 's', until: 60_000 }));
+    doubles.opens.auto = null;
+    shellWith(doubles).start();
+    await settle();
+    doubles.links.emit(link(page));
+    doubles.links.emit(link('quelvaro://auth?token=T'));
+    // The identifier's preferences, then the sign-in checks'.
+    while (doubles.opens.openCount > 0) {
+      doubles.opens.next().resolve(doubles.prefs);
+      await settle();
+    }
+    expect(loads(doubles).map((l) => l.url)).toEqual([page, exchange('T')]);
+  });
+});
+
 describe('which sign-in links are exchanged', () => {
   const T = 'quelvaro://auth?token=T';
   const MINUTE = 60_000;

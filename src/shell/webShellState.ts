@@ -24,6 +24,7 @@ import type {
   WebViewController,
 } from '../platform/webView';
 import { queryValue, type Address } from '../config/address';
+import { appLinkPage } from './appLink';
 import { AutoReload } from './autoReload';
 import { newDeviceId } from './deviceId';
 import type { IntentAddress } from './intentAddress';
@@ -58,6 +59,8 @@ export class _WebShellState {
   _linkSub: LinkSubscription | null = null;
   _lastToken: string | null = null;
   _pendingToken: string | null = null;
+  /** An App Link that came before the web view existed: shown in place of the entry page. */
+  private pendingPage: Address | null = null;
 
   private readonly platform: ShellPlatform;
   private readonly launcher: Launcher;
@@ -169,8 +172,11 @@ export class _WebShellState {
     // either finds no controller and leaves its token pending, or finds the controller.
     const token = this._pendingToken;
     this._pendingToken = null;
+    // A sign-in's return comes before an App Link's page that came with it.
+    const page = this.pendingPage ?? entryAddress();
+    this.pendingPage = null;
     if (token === null) {
-      void controller.loadRequest(entryAddress().href, { method: 'GET', headers: { [deviceIdHeader]: did } });
+      void controller.loadRequest(page.href, { method: 'GET', headers: { [deviceIdHeader]: did } });
     } else {
       this._loadAppToken(controller, token);
     }
@@ -209,12 +215,18 @@ export class _WebShellState {
   }
 
   /**
+   * An App Link opens its page; it is not a sign-in, so it never reaches the token checks.
    * Takes a sign-in link only for a sign-in the user opened and for a token never exchanged
    * (signInLinks.ts); anything else is dropped without a trace. The checks wait for the
    * digest and the preferences; what follows them runs without a wait, so a token still
    * becomes either the pending one or a load.
    */
   _handleDeepLink(uri: Address): void {
+    const page = appLinkPage(uri);
+    if (page !== null) {
+      this.showAppLink(page);
+      return;
+    }
     const link = signInLink(uri);
     if (link === null || link.token === this._lastToken) return;
     this.signInLinks
@@ -235,6 +247,16 @@ export class _WebShellState {
     } else {
       this._loadAppToken(this._controller, token);
     }
+  }
+
+  /** An App Link's page, loaded as the shell's own loads are: with the device's header. */
+  private showAppLink(page: Address): void {
+    const controller = this._controller;
+    if (controller === null || this._did === null) {
+      this.pendingPage = page;
+      return;
+    }
+    void controller.loadRequest(page.href, { method: 'GET', headers: { [deviceIdHeader]: this._did } });
   }
 
   /** A sign-in is pending from the moment the tab or the browser has opened, not before. */

@@ -3,6 +3,7 @@
 // launcher and the deep links. One WebSocket per app run carries them as JSON.
 import type { HandOffTarget, LaunchMode } from '../launcher';
 import type { NetworkReach } from '../networkReach';
+import type { PageShareRequest, ShareOutcome } from '../pageShare';
 import type { EngineFacts } from '../tapGate';
 import type { JavaScriptMode, NavigationDecision, WebResourceError } from '../webView';
 
@@ -52,14 +53,16 @@ export type AppCall =
   | { op: 'webView.pauseMedia' }
   | { op: 'webView.resize'; width: number; height: number }
   | { op: 'webView.input'; input: SurfaceInput }
+  /** Settles a share or copy request of the page (pageShare.ts). */
+  | { op: 'webView.shareReply'; id: number; outcome: ShareOutcome }
+  /** The phone's share sheet for the text, until a target is picked or it is dismissed. */
+  | { op: 'phone.share'; title: string; text: string }
+  | { op: 'phone.copy'; text: string }
   | { op: 'launcher.launch'; url: string; mode: LaunchMode; target?: HandOffTarget }
   | { op: 'launcher.closeInAppView' }
   | { op: 'links.initial' }
   | { op: 'phone.networkReach' }
-  | { op: 'phone.foreground' }
-  /** The app's link menu copied or shared the text. */
-  | { op: 'phone.copy'; text: string }
-  | { op: 'phone.share'; text: string };
+  | { op: 'phone.foreground' };
 
 export interface CallResults {
   'preferences.load': Record<string, string>;
@@ -69,6 +72,7 @@ export interface CallResults {
   'links.initial': string | null;
   'phone.networkReach': NetworkReach;
   'phone.foreground': boolean;
+  'phone.share': 'shared' | 'dismissed';
 }
 
 export type ResultOf<Op extends AppCall['op']> = Op extends keyof CallResults ? CallResults[Op] : null;
@@ -100,6 +104,8 @@ export type ServerMessage =
   | { type: 'linkMenu'; url: string }
   | { type: 'progress'; percent: number }
   | { type: 'webResourceError'; error: WebResourceError }
+  /** A share or copy request from the service's exact origin, read as the phone's adapter reads it. */
+  | { type: 'shareRequest'; request: PageShareRequest }
   | { type: 'frame'; frame: ScreenFrame }
   /** The soft keyboard's bottom inset in layout units (the navigation bar under it included); 0 when it is hidden. */
   | { type: 'keyboard'; inset: number }
