@@ -38,6 +38,16 @@ describe('the tap gate on what the engine says of each navigation', () => {
     ["a frame's redirect, after the page's gesture", [main(true), frame(false, true)], false],
     ['a redirect of a navigation a gesture began, late in the chain', [main(true), redirectChainMs, main(false, true)], true],
     ['a redirect after the chain ended', [main(true), redirectChainMs + 1, main(false, true)], false],
+    [
+      "a redirect on the chain's last millisecond, counted from the gesture across hops",
+      [main(true), 5000, main(false, true), 5000, main(false, true), redirectChainMs - 10_000, main(false, true)],
+      true,
+    ],
+    [
+      'a redirect a millisecond past it, though the hop before came 5 s earlier',
+      [main(true), 5000, main(false, true), 5000, main(false, true), redirectChainMs - 10_000 + 1, main(false, true)],
+      false,
+    ],
     ['a redirect of a navigation with no gesture', [main(false), main(false, true)], false],
     ['a redirect after a page committed', [main(true), 'commit', main(false, true)], false],
     [
