@@ -58,6 +58,8 @@ describe('the tap gate on what the engine says of each navigation', () => {
     ['a redirect after back was pressed', [main(true), 'back', main(false, true)], false],
     ['a redirect after the app left the foreground and came back', [main(true), 'background', 'foreground', main(false, true)], false],
     ['a gesture while the app is in the background', ['background', main(true)], false],
+    ["a redirect, back in front, of a gesture's navigation in the background", ['background', main(true), 'foreground', main(false, true)], false],
+    ['a redirect after the app said again it is in front', [main(true), 'foreground', main(false, true)], true],
     ['a frame’s gesture after the app came back', ['background', 'foreground', frame(true)], true],
   ])('%s', (_case, steps, handsOff) => {
     run(steps);
@@ -114,8 +116,11 @@ describe('the tap gate on touches, for a new window', () => {
     ['a finger still down', [['start', 1, 10, 10]], false],
     ['a scroll', [['start', 1, 10, 10], ['move', 1, 10, 10 + touchSlopDp], ['move', 1, 10, 10], ['end', 0, 10, 10]], false],
     ['a touch that ends away from its start', [['start', 1, 10, 10], ['end', 0, 10 + touchSlopDp, 10]], false],
+    ['a press as long as the long-press time', [['start', 1, 10, 10], ['wait', longPressMs], ['end', 0, 10, 10]], true],
     ['a long press', [['start', 1, 10, 10], ['wait', longPressMs + 1], ['end', 0, 10, 10]], false],
     ['a second finger', [['start', 1, 10, 10], ['start', 2, 10, 10], ['end', 1, 10, 10], ['end', 0, 10, 10]], false],
+    ['two fingers down and up together', [['start', 2, 10, 10], ['end', 0, 10, 10]], false],
+    ['a second finger seen first as it moves', [['start', 1, 10, 10], ['move', 2, 10, 10], ['end', 0, 10, 10]], false],
     ['a touch the system took over', [['start', 1, 10, 10], ['cancel'], ['end', 0, 10, 10]], false],
   ])('%s', (_case, moves, opens) => {
     touch(moves);
@@ -129,6 +134,14 @@ describe('the tap gate on touches, for a new window', () => {
     gate.touchStarted(1, 0, 0);
     gate.touchEnded(0, 0, 0);
     run([step, 'foreground']);
+    gate.window();
+    expect(gate.take()).toBeNull();
+  });
+
+  it('counts no tap the host reports while the app is not in front', () => {
+    run(['background']);
+    gate.tapped();
+    run(['foreground']);
     gate.window();
     expect(gate.take()).toBeNull();
   });
