@@ -405,6 +405,14 @@ describe('which sign-in links are exchanged', () => {
     expect(exchanged(doubles)).toEqual([exchange('T')]);
   });
 
+  it('exchanges only the first of two tokens that come together for one sign-in', async () => {
+    const { doubles } = await signingIn();
+    doubles.links.emit(link(T));
+    doubles.links.emit(link('quelvaro://auth?token=U'));
+    await settle();
+    expect(exchanged(doubles)).toEqual([exchange('T')]);
+  });
+
   it('keeps only SHA-256 digests, of the last 8 tokens, and the pending sign-in with its lapse', async () => {
     const { doubles, shell } = await runningShell();
     const state = await signInOpened(shell, doubles);
