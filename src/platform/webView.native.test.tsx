@@ -486,7 +486,9 @@ describe('a page acting for the user', () => {
     ['a frame the user tapped itself', [['ask', pay, { ...frame, ...tapped }]], ['upi://pay?pa=a@b']],
     [
       'a redirect of a tapped own-site link, late in its chain',
-      [['ask', 'https://quelvaro.app/go/pay', tapped], ['wait', redirectChainMs - 10], ['ask', pay, redirect]],
+      // Well past the tap's own window; not at the chain's last millisecond (tapGate.test.ts pins
+      // that), as the clock here runs on with real time, which a loaded machine makes long.
+      [['ask', 'https://quelvaro.app/go/pay', tapped], ['wait', redirectChainMs - 1000], ['ask', pay, redirect]],
       ['upi://pay?pa=a@b'],
     ],
     [
