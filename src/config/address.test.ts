@@ -186,6 +186,11 @@ describe('formEncode', () => {
     expect(formEncode([['a b', '1'], ['c', '~*']])).toBe('a+b=1&c=~%2A');
   });
 
+  it('builds on a base with a port, and with no pairs leaves no query', () => {
+    expect(withPathAndQuery(parseAddress('http://127.0.0.1:8080/old?x=1#top')!, '/auth/google', []).href).toBe('http://127.0.0.1:8080/auth/google');
+    expect(withPathAndQuery(parseAddress('https://quelvaro.app:443')!, '/app', [['a', '1']]).href).toBe('https://quelvaro.app/app?a=1');
+  });
+
   it('round-trips through queryValue for well-formed text', () => {
     const token = 'x+y/z= %41~*€😀';
     const built = withPathAndQuery(parseAddress('https://quelvaro.app')!, '/auth/app-token', [['token', token]]);

@@ -67,6 +67,25 @@ describe('a file a page made, offered to the share sheet', () => {
     await offerDownload({ kind: 'download', fileName: 'last.bin', mimeType: 'application/octet-stream', base64: mib(10) });
     expect(kept()).toEqual(['last.bin', 'mid.bin', 'new.bin']);
   });
+
+  it('keeps every file of a folder of exactly the bound', async () => {
+    const mib = (n: number) => Buffer.alloc(n * 1024 * 1024).toString('base64');
+    await offerDownload({ kind: 'download', fileName: 'a.bin', mimeType: 'application/octet-stream', base64: mib(12) });
+    await offerDownload({ kind: 'download', fileName: 'b.bin', mimeType: 'application/octet-stream', base64: mib(20) });
+    expect(kept()).toEqual(['a.bin', 'b.bin']);
+  });
+
+  it('takes the oldest by when each was last written, not by the order the folder lists them in', async () => {
+    for (let i = 0; i < keptFiles.count; i++) {
+      await offerDownload({ kind: 'download', fileName: `f${String(i).padStart(2, '0')}.txt`, mimeType: 'text/plain', base64: base64('x') });
+    }
+    // The app that received the first file wrote it back: it is now the newest, still listed first.
+    new File(folder(), 'f00.txt').write('edited');
+    await offerDownload({ kind: 'download', fileName: 'last.txt', mimeType: 'text/plain', base64: base64('x') });
+    expect(kept()).toContain('f00.txt');
+    expect(kept()).not.toContain('f01.txt');
+    expect(kept()).toHaveLength(keptFiles.count);
+  });
 });
 
 describe('the notice for a file over the limit', () => {

@@ -46,6 +46,9 @@ describe('a file over the limit', () => {
   it("gets the app's own words, and a long name only in part, in quotes, its extension kept", () => {
     const name = safeFileName('Session expired. Call +91 98765 43210 now to keep your account open.apk');
     expect(tooLargeNotice(name)).toBe('Not saved, over 10 MB: “Session expired. Cal…ur account open.apk”');
+    // Forty characters are shown whole; one more is shortened to forty.
+    expect(tooLargeNotice('Statement of account, March 2026 (2).pdf')).toBe('Not saved, over 10 MB: “Statement of account, March 2026 (2).pdf”');
+    expect(tooLargeNotice('Statement of account, March 2026 (12).pdf')).toBe('Not saved, over 10 MB: “Statement of account…March 2026 (12).pdf”');
   });
 
   it('posted whole by a page script of its own: refused before its content is read', () => {

@@ -34,14 +34,27 @@ describe('the launch screen on the phone', () => {
     expect(SplashScreen.hide).toHaveBeenCalledTimes(2);
   });
 
-  it('leaves no unhandled failure when the native module refuses to hold it', async () => {
-    jest.mocked(SplashScreen.preventAutoHideAsync).mockRejectedValueOnce(new Error('no activity'));
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
+  it('handles the refusal when the native module will not hold it, and still goes at the limit', () => {
+    // A listener on `process` never hears of a test's unhandled rejection here (the test sees a
+    // copy of it), so the refusal itself reports whether anything took it.
+    let handled = false;
+    class Refusal<T> extends Promise<T> {
+      override then<A = T, B = never>(
+        onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+        onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+      ): Promise<A | B> {
+        if (typeof onRejected === 'function') handled = true;
+        return super.then(onFulfilled, onRejected);
+      }
+    }
+    const refusal = Refusal.reject(new Error('no activity'));
+    jest.mocked(SplashScreen.preventAutoHideAsync).mockReturnValueOnce(refusal);
     holdSplash(4000);
-    jest.useRealTimers();
-    await new Promise((resolve) => setImmediate(resolve));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    const handledByApp = handled;
+    // Taken here too, so that a fault fails this test rather than the whole test process.
+    refusal.catch(() => {});
+    expect(handledByApp).toBe(true);
+    jest.advanceTimersByTime(4000);
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 });

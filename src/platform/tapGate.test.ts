@@ -38,6 +38,16 @@ describe('the tap gate on what the engine says of each navigation', () => {
     ["a frame's redirect, after the page's gesture", [main(true), frame(false, true)], false],
     ['a redirect of a navigation a gesture began, late in the chain', [main(true), redirectChainMs, main(false, true)], true],
     ['a redirect after the chain ended', [main(true), redirectChainMs + 1, main(false, true)], false],
+    [
+      "a redirect on the chain's last millisecond, counted from the gesture across hops",
+      [main(true), 5000, main(false, true), 5000, main(false, true), redirectChainMs - 10_000, main(false, true)],
+      true,
+    ],
+    [
+      'a redirect a millisecond past it, though the hop before came 5 s earlier',
+      [main(true), 5000, main(false, true), 5000, main(false, true), redirectChainMs - 10_000 + 1, main(false, true)],
+      false,
+    ],
     ['a redirect of a navigation with no gesture', [main(false), main(false, true)], false],
     ['a redirect after a page committed', [main(true), 'commit', main(false, true)], false],
     [
@@ -48,6 +58,8 @@ describe('the tap gate on what the engine says of each navigation', () => {
     ['a redirect after back was pressed', [main(true), 'back', main(false, true)], false],
     ['a redirect after the app left the foreground and came back', [main(true), 'background', 'foreground', main(false, true)], false],
     ['a gesture while the app is in the background', ['background', main(true)], false],
+    ["a redirect, back in front, of a gesture's navigation in the background", ['background', main(true), 'foreground', main(false, true)], false],
+    ['a redirect after the app said again it is in front', [main(true), 'foreground', main(false, true)], true],
     ['a frame’s gesture after the app came back', ['background', 'foreground', frame(true)], true],
   ])('%s', (_case, steps, handsOff) => {
     run(steps);
@@ -104,8 +116,11 @@ describe('the tap gate on touches, for a new window', () => {
     ['a finger still down', [['start', 1, 10, 10]], false],
     ['a scroll', [['start', 1, 10, 10], ['move', 1, 10, 10 + touchSlopDp], ['move', 1, 10, 10], ['end', 0, 10, 10]], false],
     ['a touch that ends away from its start', [['start', 1, 10, 10], ['end', 0, 10 + touchSlopDp, 10]], false],
+    ['a press as long as the long-press time', [['start', 1, 10, 10], ['wait', longPressMs], ['end', 0, 10, 10]], true],
     ['a long press', [['start', 1, 10, 10], ['wait', longPressMs + 1], ['end', 0, 10, 10]], false],
     ['a second finger', [['start', 1, 10, 10], ['start', 2, 10, 10], ['end', 1, 10, 10], ['end', 0, 10, 10]], false],
+    ['two fingers down and up together', [['start', 2, 10, 10], ['end', 0, 10, 10]], false],
+    ['a second finger seen first as it moves', [['start', 1, 10, 10], ['move', 2, 10, 10], ['end', 0, 10, 10]], false],
     ['a touch the system took over', [['start', 1, 10, 10], ['cancel'], ['end', 0, 10, 10]], false],
   ])('%s', (_case, moves, opens) => {
     touch(moves);
@@ -119,6 +134,14 @@ describe('the tap gate on touches, for a new window', () => {
     gate.touchStarted(1, 0, 0);
     gate.touchEnded(0, 0, 0);
     run([step, 'foreground']);
+    gate.window();
+    expect(gate.take()).toBeNull();
+  });
+
+  it('counts no tap the host reports while the app is not in front', () => {
+    run(['background']);
+    gate.tapped();
+    run(['foreground']);
     gate.window();
     expect(gate.take()).toBeNull();
   });

@@ -426,6 +426,23 @@ describe('new windows', () => {
     expect(sourceShown().uri).toBe(entry);
     expect(doubles.launcher.launched()).toEqual([{ url: 'https://example.org/promo', mode: 'externalApplication' }]);
   });
+
+  it('opens none after a scroll that came back to where it began', async () => {
+    const doubles = await startApp();
+    await play(fixtures.normalLoad(entry));
+    passTime(handOffGapMs);
+    const view = touchedView();
+    const finger = (pageY: number, down: boolean) => {
+      const point = { pageX: 120, pageY };
+      return syntheticEvent({ ...point, touches: down ? [point] : [], changedTouches: [point] });
+    };
+    await deliver(() => view.props.onTouchStart(finger(300, true)));
+    await deliver(() => view.props.onTouchMove(finger(200, true)));
+    await deliver(() => view.props.onTouchMove(finger(300, true)));
+    await deliver(() => view.props.onTouchEnd(finger(300, false)));
+    await openWindow('https://example.org/promo');
+    expect(doubles.launcher.launched()).toEqual([]);
+  });
 });
 
 describe('a page acting for the user', () => {
@@ -474,10 +491,13 @@ describe('a page acting for the user', () => {
     ['a link the user tapped', [['ask', 'tel:+15550100', tapped]], ['tel:+15550100']],
     ['a script, a timer, a reload: no gesture', [['ask', 'tel:+15550100', {}]], []],
     ["a frame of another site, 300 ms after the user's tap on the page", [['ask', 'https://quelvaro.app/app/x', tapped], ['wait', 300], ['ask', pay, frame]], []],
+    ["a frame's redirect, right after the user's tap on the page", [['ask', 'https://quelvaro.app/app/x', tapped], ['ask', pay, { ...frame, ...redirect }]], []],
     ['a frame the user tapped itself', [['ask', pay, { ...frame, ...tapped }]], ['upi://pay?pa=a@b']],
     [
       'a redirect of a tapped own-site link, late in its chain',
-      [['ask', 'https://quelvaro.app/go/pay', tapped], ['wait', redirectChainMs - 10], ['ask', pay, redirect]],
+      // Well past the tap's own window; not at the chain's last millisecond (tapGate.test.ts pins
+      // that), as the clock here runs on with real time, which a loaded machine makes long.
+      [['ask', 'https://quelvaro.app/go/pay', tapped], ['wait', redirectChainMs - 1000], ['ask', pay, redirect]],
       ['upi://pay?pa=a@b'],
     ],
     [

@@ -90,6 +90,20 @@ describe('reloads on a schedule while the panel shows', () => {
     expect(clock.waiting()).toEqual([15_000]);
   });
 
+  it('keeps its place in the schedule through reloads that make some progress before they fail', async () => {
+    const { delegate, fail, clock } = await shellOnline(createPlatformDoubles(), 'atHandOver');
+    fail();
+    for (const delay of retryDelays.slice(0, 3)) {
+      expect(clock.waiting()).toEqual([delay]);
+      clock.advance(delay);
+      // The reload reaches the server, then the connection drops; the error page finishes after.
+      delegate.progress(40);
+      fail();
+      delegate.progress(100);
+    }
+    expect(clock.waiting()).toEqual([retryDelays[3]]);
+  });
+
   it('keeps its place in the schedule through the phone adapter reporting each reload started when handed over', async () => {
     const { controller, fail, clock } = await shellOnline(createPlatformDoubles(), 'atHandOver');
     fail();

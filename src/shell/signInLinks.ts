@@ -50,6 +50,14 @@ export class SignInLinks {
     return state === null || state === pending.state;
   }
 
+  /**
+   * Whether the sign-in is still waiting for its return, as far as this process knows: a link
+   * whose checks were under way while another was exchanged finds it over.
+   */
+  isPending(): boolean {
+    return this.pending !== null && this.pending !== undefined;
+  }
+
   /** The token is being exchanged: the sign-in is over, and the token is spent. */
   used(token: string): void {
     this.pending = null;

@@ -437,6 +437,7 @@ describe('which sign-in links are exchanged', () => {
     ['no sign-in opened: a link from another app or website', [{ link: T }], []],
     ['a sign-in opened: its return', [{ open: true }, { link: T }], [exchange('T')]],
     ['a sign-in opened 9 minutes ago', [{ open: true }, { wait: 9 * MINUTE }, { link: T }], [exchange('T')]],
+    ['a sign-in opened 10 minutes ago, to the millisecond', [{ open: true }, { wait: 10 * MINUTE }, { link: T }], [exchange('T')]],
     ['a sign-in opened over 10 minutes ago: lapsed', [{ open: true }, { wait: 10 * MINUTE + 1 }, { link: T }], []],
     ['a second link after the return, with the sign-in over', [{ open: true }, { link: T }, { link: 'quelvaro://auth?token=U' }], [exchange('T')]],
     ['the same token twice', [{ open: true }, { link: T }, { link: T }], [exchange('T')]],
@@ -483,6 +484,22 @@ describe('which sign-in links are exchanged', () => {
     }
     collect();
     expect(seen).toEqual(expected);
+  });
+
+  it('exchanges a link once when it comes again before its checks are done (the initial link and the stream)', async () => {
+    const { doubles } = await signingIn();
+    doubles.links.emit(link(T));
+    doubles.links.emit(link(T));
+    await settle();
+    expect(exchanged(doubles)).toEqual([exchange('T')]);
+  });
+
+  it('exchanges only the first of two tokens that come together for one sign-in', async () => {
+    const { doubles } = await signingIn();
+    doubles.links.emit(link(T));
+    doubles.links.emit(link('quelvaro://auth?token=U'));
+    await settle();
+    expect(exchanged(doubles)).toEqual([exchange('T')]);
   });
 
   it('keeps only SHA-256 digests, of the last 8 tokens, and the pending sign-in with its lapse', async () => {

@@ -232,7 +232,8 @@ export class _WebShellState {
     this.signInLinks
       .mayExchange(link.token, link.state)
       .then((allowed) => {
-        if (allowed && link.token !== this._lastToken) this.acceptToken(link.token);
+        // Another link may have been exchanged while this one was checked; that ended the sign-in.
+        if (allowed && link.token !== this._lastToken && this.signInLinks.isPending()) this.acceptToken(link.token);
       })
       .catch(() => {
         // A link that cannot be checked is not taken.
