@@ -1825,6 +1825,9 @@ describe('the phone stays put', () => {
     await expect(outerScroll()).resolves.toEqual({ page: 0, preview: 0, tallerThanWindow: false });
 
     // The wheel over the log scrolls the log, and a row that comes while older ones are read leaves it there.
+    // The panel above it may have grown (the phone's Downloads after the downloads journey): the
+    // log is brought into the panel's view first, as a person scrolls the panel to it.
+    await log.scrollIntoViewIfNeeded();
     const logBox = await box(log);
     await viewed.page.mouse.move(logBox.x + logBox.width / 2, logBox.y + logBox.height / 2);
     await viewed.page.mouse.wheel(0, -120);

@@ -9,6 +9,7 @@
 //   the page loads and again as each touch begins, as a page may change it at any time;
 // - a long press on a link (the engine's `contextmenu`), which the engine answers with nothing
 //   of use: the app shows its own menu for it. A page that handles the event itself keeps it.
+import { readJsonFields } from '../config/jsonFields';
 
 export type PageReport = { kind: 'fullscreen'; on: boolean } | { kind: 'pullable'; on: boolean } | { kind: 'linkMenu'; url: string };
 
@@ -56,14 +57,9 @@ export const leaveFullscreenScript =
 export function readPageReport(data: string): PageReport | null {
   // A report is short; a page's file, the other message, is not parsed twice.
   if (data.length > maxLinkLength + 64) return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const { type, on, url } = message as Record<string, unknown>;
+  const fields = readJsonFields(data);
+  if (fields === null) return null;
+  const { type, on, url } = fields;
   if (type === 'linkMenu') return typeof url === 'string' && url.length <= maxLinkLength ? { kind: type, url } : null;
   if (typeof on !== 'boolean') return null;
   return type === 'fullscreen' || type === 'pullable' ? { kind: type, on } : null;

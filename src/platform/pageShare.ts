@@ -3,6 +3,7 @@
 // app's answer to the page. The page asks only with its own transient activation; the app
 // acts only after the user's own tap as well, as a page's script can post at any time.
 import type { TapGate } from './tapGate';
+import { readJsonFields } from '../config/jsonFields';
 
 /** The page's function the app answers through. */
 export const shareReplyName = 'quelvaroShareReply';
@@ -22,14 +23,9 @@ export const maxShareChars = 100_000;
 
 /** The request in a page's message, or null when the message is no such request. */
 export function readShareRequest(data: string): PageShareRequest | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const { type, id, title, text } = message as Record<string, unknown>;
+  const fields = readJsonFields(data);
+  if (fields === null) return null;
+  const { type, id, title, text } = fields;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof text !== 'string' || text.length > maxShareChars) return null;
   if (type === 'copy') return { kind: 'copy', id, text };
   if (type !== 'share' || typeof title !== 'string' || title.length > maxShareChars) return null;

@@ -8,6 +8,7 @@
 // in memory that is the truth once read, so a write still under way never lets a link through.
 import { pendingSignInKey, signInLapseMs, spentTokenKey, spentTokensKept } from '../config/settings';
 import type { PreferenceStore } from '../platform/preferences';
+import { readJsonFields } from '../config/jsonFields';
 
 /** A sign-in the user opened: the value its address carried, and when it lapses (epoch ms). */
 export interface PendingSignIn {
@@ -95,13 +96,8 @@ export class SignInLinks {
 /** The stored pending sign-in; none for an empty, unreadable or malformed value. */
 export function readPendingSignIn(text: string | null): PendingSignIn | null {
   if (text === null || text === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { state, until } = value as Record<string, unknown>;
+  const fields = readJsonFields(text);
+  if (fields === null) return null;
+  const { state, until } = fields;
   return typeof state === 'string' && typeof until === 'number' ? { state, until } : null;
 }
