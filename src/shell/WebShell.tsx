@@ -1,8 +1,17 @@
 // The app's one screen: the status band, then the page area with the web view, its progress
 // bar and the offline panel, all composed from the shell's state at each change.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { backButton } from '../platform/backButton';
 import { useKeyboardInset } from '../platform/keyboardInset';
@@ -17,7 +26,19 @@ import type { ShellPlatform } from './shellPlatform';
 import { StatusBand } from './StatusBand';
 import { _WebShellState } from './webShellState';
 
-export function WebShell({ platform }: { platform: ShellPlatform }): ReactElement {
+export interface WebShellProps {
+  platform: ShellPlatform;
+  /** The loading indicator's colour: the theme's primary, given apart from the theme. */
+  loadingColor: string;
+  /**
+   * Gives the page area (the web view's progress bar, the offline panel, the link menu) the
+   * toolkit's theme. The first frame is drawn outside it, so that the toolkit's theming is
+   * not loaded before the shell starts.
+   */
+  PageTheme: ComponentType<{ children: ReactNode }>;
+}
+
+export function WebShell({ platform, loadingColor, PageTheme }: WebShellProps): ReactElement {
   const [state] = useState(() => new _WebShellState(platform));
   const mounted = useShellLifetime(state);
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
@@ -40,7 +61,6 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
   useEffect(() => {
     if (hasFirstSight) hideSplash();
   }, [hasFirstSight]);
-  const { colors } = useTheme();
 
   return (
     <View style={styles.screen}>
@@ -50,21 +70,23 @@ export function WebShell({ platform }: { platform: ShellPlatform }): ReactElemen
           <View style={styles.centred}>
             {/* Android's own circular progress bar, animated by the system, not by JavaScript.
                 It has no role of its own: busy, with a name for the reader. */}
-            <ActivityIndicator size="large" color={colors.primary} accessible role="progressbar" aria-label={loadingLabel} aria-busy />
+            <ActivityIndicator size="large" color={loadingColor} accessible role="progressbar" aria-label={loadingLabel} aria-busy />
           </View>
         ) : (
-          <View style={styles.fill}>
-            {/* Under the panel the page is out of the reader's order (Android: the whole view tree). */}
-            <View style={styles.fill} importantForAccessibility={view.hasError ? 'no-hide-descendants' : 'auto'}>
-              <WebViewSurface controller={controller} />
-              {view.progress < 100 && <PageProgressBar percent={view.progress} />}
+          <PageTheme>
+            <View style={styles.fill}>
+              {/* Under the panel the page is out of the reader's order (Android: the whole view tree). */}
+              <View style={styles.fill} importantForAccessibility={view.hasError ? 'no-hide-descendants' : 'auto'}>
+                <WebViewSurface controller={controller} />
+                {view.progress < 100 && <PageProgressBar percent={view.progress} />}
+              </View>
+              {view.hasError && (
+                // Neither waits nor changes state: the reload's page start clears the error.
+                <OfflinePanel onRetry={() => state.retry()} />
+              )}
+              {view.linkMenu !== null && <LinkMenu menu={view.linkMenu} actions={menuActions} />}
             </View>
-            {view.hasError && (
-              // Neither waits nor changes state: the reload's page start clears the error.
-              <OfflinePanel onRetry={() => state.retry()} />
-            )}
-            {view.linkMenu !== null && <LinkMenu menu={view.linkMenu} actions={menuActions} />}
-          </View>
+          </PageTheme>
         )}
       </View>
     </View>

@@ -32,12 +32,12 @@ function backgroundsAround(node: TestInstance): string[] {
 }
 
 describe('QuelvaroApp', () => {
-  it('draws the status band from the first composition, before any page', async () => {
+  it('draws the status band and the indicator in the theme\'s primary from the first composition, before any page', async () => {
     const doubles = createPlatformDoubles();
     doubles.opens.auto = null;
     await render(<QuelvaroApp platform={doubles.platform} />);
     expect(StyleSheet.flatten(screen.getByTestId('status-band').props.style)).toMatchObject({ height: 32 });
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar').props.color).toBe(quelvaroTheme.colors.primary);
   });
 
   it('gives the toolkit controls the colours of the app scheme', async () => {

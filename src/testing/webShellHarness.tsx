@@ -1,10 +1,9 @@
 // Renders the screen as the frame does (theme, insets) for tests that drive it.
 import type { ReactElement } from 'react';
-import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { act, render } from '@testing-library/react-native';
 
-import { quelvaroTheme } from '../startup/theme';
+import { loadingColor, PageTheme } from '../startup/pageTheme';
 import { settle } from './heldCalls';
 import type { ShellPlatform } from '../shell/shellPlatform';
 import { WebShell } from '../shell/WebShell';
@@ -14,9 +13,7 @@ export const noInsets: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 export function ShellScreen({ platform, insets = noInsets }: { platform: ShellPlatform; insets?: EdgeInsets }): ReactElement {
   return (
     <SafeAreaInsetsContext.Provider value={insets}>
-      <ThemeProvider theme={quelvaroTheme}>
-        <WebShell platform={platform} />
-      </ThemeProvider>
+      <WebShell platform={platform} loadingColor={loadingColor} PageTheme={PageTheme} />
     </SafeAreaInsetsContext.Provider>
   );
 }
