@@ -123,6 +123,27 @@ export function stubJava(source: string): string {
   return javaMembers(code, structure, 0, source.length, undefined, false);
 }
 
+/** An enum's entries from `from` to `stop`: their arguments kept, their bodies left out. */
+function enumEntries(code: string, structure: string, from: number, stop: number): string {
+  let entries = '';
+  let j = from;
+  while (j < stop) {
+    if (structure[j] === '{') {
+      j = closing(structure, j);
+      continue;
+    }
+    if (structure[j] === '(') {
+      const close = closing(structure, j);
+      entries += code.slice(j, close);
+      j = close;
+      continue;
+    }
+    entries += code[j];
+    j++;
+  }
+  return entries;
+}
+
 function javaMembers(code: string, structure: string, from: number, to: number, className: string | undefined, isEnum: boolean): string {
   let out = '';
   let i = from;
@@ -130,22 +151,7 @@ function javaMembers(code: string, structure: string, from: number, to: number, 
     // The constants come first, up to the first `;` at depth 0; their own bodies go.
     const end = findTopLevel(structure, i, to, (at) => structure[at] === ';');
     const stop = end < 0 ? to : end + 1;
-    let constants = '';
-    let j = i;
-    while (j < stop) {
-      if (structure[j] === '{') {
-        j = closing(structure, j);
-        continue;
-      }
-      if (structure[j] === '(') {
-        const close = closing(structure, j);
-        constants += code.slice(j, close);
-        j = close;
-        continue;
-      }
-      constants += code[j];
-      j++;
-    }
+    const constants = enumEntries(code, structure, i, stop);
     out += withoutAnnotations(constants, constants);
     i = stop;
   }
@@ -320,22 +326,7 @@ function kotlinMembers(code: string, structure: string, from: number, to: number
     const end = findTopLevel(structure, i, to, (at) => structure[at] === ';');
     const hasMembers = end >= 0;
     const stop = hasMembers ? end + 1 : to;
-    let entries = '';
-    let j = i;
-    while (j < stop) {
-      if (structure[j] === '{') {
-        j = closing(structure, j);
-        continue;
-      }
-      if (structure[j] === '(') {
-        const close = closing(structure, j);
-        entries += code.slice(j, close);
-        j = close;
-        continue;
-      }
-      entries += code[j];
-      j++;
-    }
+    const entries = enumEntries(code, structure, i, stop);
     out += `${withoutAnnotations(entries, mask(entries).structure).trim().replace(/;?$/, ';')}\n`;
     i = stop;
   }
