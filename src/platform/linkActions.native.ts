@@ -1,16 +1,13 @@
-// The clipboard is Expo's module; the share sheet is React Native's own (Android's ACTION_SEND chooser).
-import { setStringAsync } from 'expo-clipboard';
-import { Share } from 'react-native';
-
+// The link menu copies and shares through the same clipboard and share sheet as a page's Web
+// Share and clipboard calls (shareSheet.native.ts).
 import type { LinkActions } from './linkActions';
+import { phoneShareHost } from './shareSheet.native';
 import { tapGate } from './tapGate';
 
 export const linkActions: LinkActions = {
-  async copy(text: string): Promise<void> {
-    await setStringAsync(text);
-  },
+  copy: (text) => phoneShareHost.copy(text),
   async share(text: string): Promise<void> {
-    await Share.share({ message: text });
+    await phoneShareHost.share('', text);
   },
   ownControlTapped(): void {
     tapGate.ownControlTapped();

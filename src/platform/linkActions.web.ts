@@ -1,14 +1,13 @@
-// The preview's phone: the server shows what the phone would (its notice of the copy, its share sheet).
+// The preview's phone: the link menu copies and shares through the phone's clipboard and share
+// sheet that a page's share uses (shareSheet.web.ts).
 import type { LinkActions } from './linkActions';
+import { previewShareHost } from './shareSheet.web';
 import { tapGate } from './tapGate';
-import { previewBridge } from './web/previewBridge';
 
 export const linkActions: LinkActions = {
-  async copy(text: string): Promise<void> {
-    await previewBridge.call({ op: 'phone.copy', text });
-  },
+  copy: (text) => previewShareHost.copy(text),
   async share(text: string): Promise<void> {
-    await previewBridge.call({ op: 'phone.share', title: '', text });
+    await previewShareHost.share('', text);
   },
   ownControlTapped(): void {
     tapGate.ownControlTapped();

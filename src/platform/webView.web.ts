@@ -9,19 +9,12 @@ import { StyleSheet, View } from 'react-native';
 import { surfaceKeys, type ScreenFrame, type SurfaceInput, type SurfaceKey } from './web/bridgeProtocol';
 import { appForeground } from './appForeground.web';
 import { onLeavingForeground } from './pageMedia';
-import { answerShareRequest, type ShareHost } from './pageShare';
+import { answerShareRequest } from './pageShare';
+import { previewShareHost } from './shareSheet.web';
 import { noFacts, tapGate, type EngineFacts } from './tapGate';
 import { previewBridge } from './web/previewBridge';
 import { loadRequestMark } from './web/startMarks';
 import type { JavaScriptMode, LoadRequest, NavigationDecision, NavigationDelegate, WebViewController } from './webView';
-
-/** The preview's phone draws the share sheet and keeps the clipboard. */
-const previewShareHost: ShareHost = {
-  share: (title, text) => previewBridge.call({ op: 'phone.share', title, text }),
-  copy: async (text) => {
-    await previewBridge.call({ op: 'phone.copy', text });
-  },
-};
 
 class PreviewWebViewController implements WebViewController {
   private delegate: NavigationDelegate | null = null;
