@@ -82,8 +82,11 @@ function routerSegments(path: string): string[] {
   const segments: string[] = [];
   for (const raw of decoded.toLowerCase().split(/[\\/]/)) {
     const bare = raw.split(';')[0]!.trim();
+    // A segment read without its dots and suffix; one that is nothing else ("...", ".json") is
+    // dropped, as a router that trims trailing dots drops it.
+    const name = bare.replace(/\..*$/, '');
     if (bare === '..') segments.pop();
-    else if (bare !== '.' && bare !== '') segments.push(bare.replace(/\..*$/, ''));
+    else if (name !== '') segments.push(name);
   }
   return segments;
 }

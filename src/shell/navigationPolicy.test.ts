@@ -102,6 +102,8 @@ const cases: [string, NavigationDecision, Launch][] = [
   ['https://quelvaro.app/x/%2e%2e/auth/app-token', 'prevent', 'none'],
   // A router keeps a ".." above the root at the root.
   ['https://quelvaro.app/%252e%252e/auth/app-token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/.../app-token?token=t', 'prevent', 'none'],
+  ['https://quelvaro.app/auth/.json/app-token?token=t', 'prevent', 'none'],
   ['https://quelvaro.app/auth/app-token/more', 'prevent', 'none'],
   ['intent://x#Intent;scheme=nosuch;S.browser_fallback_url=https%3A%2F%2Fquelvaro.app%2Fauth%2Fapp-token%3Ftoken%3DATTACKER;end', 'prevent', { intent: 'nosuch://x' }],
   // Paths beside it are the service's own pages, and the exchange on another host is another site's.
