@@ -20,7 +20,7 @@ type Step = EngineFacts | 'commit' | 'back' | 'background' | 'foreground' | numb
 function run(steps: readonly Step[]): void {
   for (const step of steps) {
     if (typeof step === 'number') after(step);
-    else if (step === 'commit') gate.committed();
+    else if (step === 'commit') gate.navigationOver();
     else if (step === 'back') gate.backPressed();
     else if (step === 'background') gate.foreground(false);
     else if (step === 'foreground') gate.foreground(true);
@@ -92,6 +92,17 @@ describe('the tap gate on what the engine says of each navigation', () => {
     const opened = jest.fn(async () => true);
     await expect(withActivation(gate, opened)).resolves.toBe(false);
     expect(opened).not.toHaveBeenCalled();
+  });
+  it.each<[string, Step]>([
+    ['the app went to the background', 'background'],
+    ['back was pressed', 'back'],
+  ])('gives nothing back when %s while the launch was under way, even once in front again', async (_case, step) => {
+    run([main(true)]);
+    await withActivation(gate, async () => {
+      run([step, 'foreground']);
+      return false;
+    });
+    expect(gate.take()).toBeNull();
   });
 });
 

@@ -50,12 +50,15 @@ interface Activation {
 export interface HandOffTicket {
   readonly activation: Activation;
   readonly previousHandOff: number;
+  readonly era: number;
 }
 
 export class TapGate {
   private inFront = true;
   /** What the navigation being decided (or the window being opened) may take. */
   private current: Activation | null = null;
+  /** Counts the ends of everything (back, the background): a ticket from before acts no more. */
+  private era = 0;
   /** The gesture that began the top page's navigation under way, until it commits or another begins. */
   private chain: Activation | null = null;
   /** The user's last tap, for what the engine reports no gesture of (a new window). */
@@ -82,8 +85,12 @@ export class TapGate {
     }
   }
 
-  /** A page committed: the redirect chain before it is over. */
-  committed(): void {
+  /**
+   * The top page's navigation is over: it committed, the policy refused it, or the app starts a
+   * load of its own, which the engine does not ask about. A redirect after it belongs to no chain
+   * a gesture began (Chromium begins a chain at every navigation's start).
+   */
+  navigationOver(): void {
     this.chain = null;
   }
 
@@ -149,7 +156,7 @@ export class TapGate {
     const now = this.now();
     const activation = this.current;
     if (activation === null || !this.active() || now - this.lastHandOff < handOffGapMs) return null;
-    const ticket = { activation, previousHandOff: this.lastHandOff };
+    const ticket = { activation, previousHandOff: this.lastHandOff, era: this.era };
     activation.spent = true;
     this.lastHandOff = now;
     return ticket;
@@ -166,12 +173,15 @@ export class TapGate {
 
   /** Nothing could open what the ticket was taken for: its fall-back may still take it. */
   giveBack(ticket: HandOffTicket): void {
+    // Back or the background came while it was out: it stays spent.
+    if (ticket.era !== this.era) return;
     ticket.activation.spent = false;
     this.current = ticket.activation;
     this.lastHandOff = ticket.previousHandOff;
   }
 
   private endAll(): void {
+    this.era++;
     this.current = null;
     this.chain = null;
     this.tap = null;

@@ -484,7 +484,7 @@ describe('a page acting for the user', () => {
   const frame = { isForMainFrame: false };
   const redirect = { isRedirect: true };
 
-  type Act = ['ask', string, Partial<RequestFacts>] | ['wait', number] | ['commit', string] | ['back'] | ['app', 'active' | 'background'];
+  type Act = ['ask', string, Partial<RequestFacts>] | ['wait', number] | ['commit', string] | ['back'] | ['reload'] | ['app', 'active' | 'background'];
 
   // In the library's order: each navigation is asked about with what the engine says of it.
   it.each<[string, Act[], string[]]>([
@@ -516,6 +516,8 @@ describe('a page acting for the user', () => {
     ['a redirect after the next page committed', [['ask', 'https://quelvaro.app/go', tapped], ['commit', 'https://quelvaro.app/go'], ['ask', pay, redirect]], []],
     ['a redirect after a later navigation with no gesture', [['ask', 'https://quelvaro.app/go', tapped], ['ask', 'https://quelvaro.app/poll', {}], ['ask', pay, redirect]], []],
     ['a redirect after back', [['ask', 'https://quelvaro.app/go', tapped], ['back'], ['ask', pay, redirect]], []],
+    ["a redirect after the tapped navigation was refused (about:blank): the chain ended with it", [['ask', 'about:blank', tapped], ['ask', pay, redirect]], []],
+    ["a redirect of the app's own reload after a tap, which the engine does not ask about", [['ask', 'https://quelvaro.app/go', tapped], ['reload'], ['ask', pay, redirect]], []],
     [
       'a redirect after the app went to the background, even once back in front',
       [['ask', 'https://quelvaro.app/go', tapped], ['app', 'background'], ['ask', pay, redirect], ['app', 'active'], ['ask', pay, redirect]],
@@ -530,6 +532,7 @@ describe('a page acting for the user', () => {
       if (act[0] === 'wait') passTime(act[1]);
       if (act[0] === 'commit') await play(fixtures.normalLoad(act[1]));
       if (act[0] === 'back') await deliver(() => created[0]!.goBack());
+      if (act[0] === 'reload') await deliver(() => created[0]!.reload());
       if (act[0] === 'app') await appState(act[1]);
     }
     await settleLaunches();

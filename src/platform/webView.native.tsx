@@ -126,6 +126,7 @@ export class NativeWebViewController implements WebViewController {
 
   async reload(): Promise<void> {
     const handle = this.attachedHandle();
+    tapGate.navigationOver();
     this.startLoad();
     handle.reload();
   }
@@ -188,6 +189,9 @@ export class NativeWebViewController implements WebViewController {
     tapGate.navigation(facts);
     const decision: NavigationDecision = this.delegate?.navigationRequest.decideNow(request.url) ?? 'navigate';
     if (decision === 'navigate' && facts.mainFrame) this.page.allowed(request.url);
+    // A refused navigation of the top page goes no further: a later redirect (of a reload the
+    // engine does not ask about) is not of its chain.
+    if (decision !== 'navigate' && facts.mainFrame && !facts.redirect) tapGate.navigationOver();
     return decision === 'navigate';
   }
 
@@ -255,7 +259,7 @@ export class NativeWebViewController implements WebViewController {
   readonly loadStarted = (event: WebViewNavigationEvent): void => {
     const page = event.nativeEvent;
     if (this.page.committed(page) !== 'newPage') return;
-    tapGate.committed();
+    tapGate.navigationOver();
     this.delegate?.pageStarted(page.url);
   };
 
@@ -328,6 +332,8 @@ export class NativeWebViewController implements WebViewController {
 
   /** A load this controller hands to the view: its own loads and allowed new windows. */
   private hand(url: string, headers: Readonly<Record<string, string>>): void {
+    // The app's own load, which the engine does not ask about: no gesture's chain goes on in it.
+    tapGate.navigationOver();
     const showsAlready = this.page.handed(url, headers);
     if (this.handle !== null && showsAlready) {
       this.startLoad();

@@ -80,7 +80,7 @@ class PreviewWebViewController implements WebViewController {
   private started(url: string): void {
     this.startedUrl = url;
     // A page committed: the redirects of the navigation before it are over.
-    tapGate.committed();
+    tapGate.navigationOver();
     this.delegate?.pageStarted(url);
   }
 
@@ -148,6 +148,8 @@ class PreviewWebViewController implements WebViewController {
       }
       delegate.navigationRequest.decide(url).then((asked: NavigationDecision) => {
         const decision = asked === 'navigate' && request === 'newWindow' && tapGate.take() === null ? 'prevent' : asked;
+        // As on the phone: a refused navigation of the top page leaves no chain for later redirects.
+        if (decision !== 'navigate' && request !== 'newWindow' && request.mainFrame && !request.redirect) tapGate.navigationOver();
         previewBridge.send({ type: 'decision', id, decision });
       }, refuse);
     } catch (error) {
