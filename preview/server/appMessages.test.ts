@@ -39,11 +39,10 @@ describe("the app page's messages", () => {
     ['with an unknown launch mode', call({ op: 'launcher.launch', url: 'x', mode: 'silently' }), /"mode"/],
     ['with a key that is not passed through', call({ op: 'webView.input', input: { kind: 'key', key: 'F12' } }), /"key"/],
     ['with a shared text that is no text', call({ op: 'phone.share', title: '', text: 7 }), /"text"/],
-    ['with a copied text too long for a page to share', call({ op: 'phone.copy', text: 'x'.repeat(maxShareChars + 1) }), new RegExp(`longer than ${maxShareChars}`)],
     ['with a size out of range', call({ op: 'webView.resize', width: 0, height: 10 }), /out of range/],
     ['with a share outcome the page does not know', call({ op: 'webView.shareReply', id: 1, outcome: 'maybe' }), /"outcome"/],
     ['with a share reply to no whole id', call({ op: 'webView.shareReply', id: 1.5, outcome: 'done' }), /"id"/],
-    ['with shared text over the limit', call({ op: 'phone.copy', text: 'x'.repeat(100_001) }), /"text"/],
+    ['with a copied text over the limit', call({ op: 'phone.copy', text: 'x'.repeat(maxShareChars + 1) }), new RegExp(`"text" is longer than ${maxShareChars}`)],
     ['with a decision that is neither', JSON.stringify({ type: 'decision', id: 3, decision: 'maybe' }), /"decision"/],
   ])('are refused, saying why, when %s', (_, raw, reason) => {
     expect(() => readAppMessage(raw)).toThrow(BadMessage);

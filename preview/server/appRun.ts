@@ -30,8 +30,6 @@ export interface Device {
   copy(text: string): void;
   /** The phone's notices of hand-offs, told once the navigation the app decides about has its answer. */
   notices: Pick<PhoneNotices, 'during' | 'pageLoaded'>;
-  /** Shows a short system notice on the phone at once. */
-  notice(text: string): void;
 }
 
 export class AppRun {

@@ -43,7 +43,7 @@ interface PhoneApp {
   name: string;
   package: string;
   schemes: readonly string[];
-  /** Offered in the share sheet: it takes a file sent to it. */
+  /** Offered in the share sheet: it takes text shared to it. */
   takesShares?: true;
 }
 

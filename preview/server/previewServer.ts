@@ -224,7 +224,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     share: (title: string, text: string) => shareSheet.share(title, text),
     copy: (text: string) => shareSheet.copy(text),
     notices,
-    notice: (text: string) => tell(phone.current(), { type: 'notice', text }),
   };
 
   async function startRun(initialLink: string | null): Promise<AppRun> {
