@@ -23,6 +23,9 @@ export const maxShareChars = 100_000;
 
 /** The request in a page's message, or null when the message is no such request. */
 export function readShareRequest(data: string): PageShareRequest | null {
+  // Longer than any request could be, even with every character escaped: a page's file, which
+  // is read once, by its own reader.
+  if (data.length > 12 * maxShareChars + 256) return null;
   const fields = readJsonFields(data);
   if (fields === null) return null;
   const { type, id, title, text } = fields;

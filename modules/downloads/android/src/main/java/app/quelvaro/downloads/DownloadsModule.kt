@@ -55,7 +55,8 @@ class DownloadsModule : Module() {
       val done = ContentValues()
       done.put(MediaStore.MediaColumns.IS_PENDING, 0)
       resolver.update(uri, done, null, null)
-    } catch (error: IOException) {
+    } catch (error: Exception) {
+      // Whatever stopped the write (storage, a provider's refusal), no half file stays pending.
       resolver.delete(uri, null, null)
       throw error
     }
