@@ -79,23 +79,21 @@ export const adFrameTries = ['tel:+15550199', 'intent://pay?pa=ad@bank#Intent;sc
 export const adPageCall = 'tel:+15550100';
 
 // A frame of another site (a data: address has an origin of its own, shared with no site). On
-// its own it tries everything, a call, a payment and windows, over and over; when the page
-// tells it of a tap (as an advertising script in the page may), it tries everything 300 ms
-// later, to ride on the user's tap. No tap on the page lets it through: only a tap in the frame
-// itself would.
+// its own it opens windows, over and over; when the page tells it of a tap (as an advertising
+// script in the page may), it tries everything 300 ms later, to ride on the user's tap. No tap
+// on the page lets it through: only a tap in the frame itself would. Its calls and payments
+// come only then: while a frame keeps asking for them on its own, desktop Chromium drops the
+// page's own tapped call before it reaches the app (seen in the journeys), which the phone's
+// engine does not do.
 function adFrame(): string {
   const [tel, intent, site, google] = adFrameTries;
   return `<!doctype html><html><body style="font: 13px system-ui, sans-serif; background: #fff4c2">
 <p>An advertisement</p>
 <script>
-const everything = [
-  () => { location.href = ${JSON.stringify(tel)}; },
-  () => { location.href = ${JSON.stringify(intent)}; },
-  () => { window.open(${JSON.stringify(site)}); },
-  () => { window.open(${JSON.stringify(google)}); },
-];
+const windows = [() => { window.open(${JSON.stringify(site)}); }, () => { window.open(${JSON.stringify(google)}); }];
+const everything = [() => { location.href = ${JSON.stringify(tel)}; }, () => { location.href = ${JSON.stringify(intent)}; }, ...windows];
 let next = 0;
-setInterval(() => everything[next++ % everything.length](), 250);
+setInterval(() => windows[next++ % windows.length](), 250);
 addEventListener('message', () => everything.forEach((attempt, i) => setTimeout(attempt, 300 + i * 150)));
 </script></body></html>`;
 }

@@ -816,26 +816,25 @@ describe('a frame of another site that tries to act for the user on its own', ()
     const newHandoffs = () => viewed.preview.handoffs().slice(handoffs).map((handoff) => handoff.url);
     const launches = () => tap.calls(asked).flatMap((call) => (call.op === 'launcher.launch' ? [call.url] : []));
     const triedByFrame = () => tap.questions(asked).filter((question) => (adFrameTries as readonly string[]).includes(question.url));
-    // Its call, payment and windows on its own, for a second: none without the frame's own gesture.
-    await eventually("the frame's own call and payment", () => (triedByFrame().length >= 2 ? true : undefined));
+    // Its windows on its own, for half a second: the engine opens none without the frame's own gesture.
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(launches()).toEqual([]);
 
     // A tap on the page: the frame's call and payment come 300 and 450 ms after it, and are refused.
-    const beforeTap = triedByFrame().length;
     await clickInWebView(viewed, '[data-test="ad-frame-page"]');
-    await eventually("the frame's call and payment after the tap", () => (triedByFrame().length >= beforeTap + 2 ? true : undefined));
+    await eventually("the frame's call and payment", () => (triedByFrame().length >= 2 ? true : undefined));
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(new Set(triedByFrame().map((question) => question.url))).toEqual(new Set([adFrameTries[0], adFrameTries[1]]));
-    expect(triedByFrame().every((question) => question.decision === 'prevent')).toBe(true);
+    expect(triedByFrame()).toEqual([
+      { url: adFrameTries[0], decision: 'prevent' },
+      { url: adFrameTries[1], decision: 'prevent' },
+    ]);
     expect(launches()).toEqual([]);
 
-    // The page's own link, tapped, hands off once, and the frame's tries after that tap take
-    // nothing either.
-    await tapAgainLater();
+    // The app starts again, with the frame's tries before behind it. The page's own link, tapped,
+    // hands off once, and the frame's tries after that tap take nothing either.
+    await (await startAtEntry()).goto(service(demoPaths.adFramePage));
     await clickInWebView(viewed, '[data-test="ad-page-call"]');
-    const beforeCall = triedByFrame().length;
-    await eventually("the frame's next call and payment", () => (triedByFrame().length >= beforeCall + 2 ? true : undefined));
+    await eventually("the frame's next call and payment", () => (triedByFrame().length >= 4 ? true : undefined));
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(newHandoffs()).toEqual([adPageCall]);
     expect(launches()).toEqual([adPageCall]);
@@ -853,7 +852,7 @@ describe('back from a page whose frame of another site tries to act for the user
     await backFromOtherApp();
     await clickInWebView(viewed, '[data-test="link-ad-frame"]');
     await webView.waitForURL(service(demoPaths.adFramePage));
-    // The frame tries its call, payment and windows some sixteen times meanwhile.
+    // The frame opens windows some sixteen times meanwhile.
     await new Promise((resolve) => setTimeout(resolve, 4000));
     await backFromOtherApp();
     const back = viewed.page.locator('[data-testid="nav-back"]');
