@@ -5,12 +5,13 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { WebSocketServer, WebSocket } from 'ws';
 import { deepLinkScheme, serviceOrigin } from '../../src/config/settings';
 import type { HandOffTarget, LaunchMode } from '../../src/platform/launcher';
 import { viewIntentFor } from '../../src/platform/viewIntent';
-import { bridgePath } from '../../src/platform/web/bridgeProtocol';
+import { bridgePath, earlyBridgeScript } from '../../src/platform/web/bridgeProtocol';
 import type { FontScale } from '../../src/platform/web/fontScales';
 import { phoneFrame } from '../../src/platform/web/phoneFrame';
 import type { ChromiumWebView } from '../browser/chromiumWebView';
@@ -33,7 +34,7 @@ import type { NetworkReach } from '../../src/platform/networkReach';
 import type { CpuSlowdown } from '../browser/cpuSlowdowns';
 import { launcherIconPath, previewPage } from './previewPage';
 import { PreferenceFile } from './preferenceFile';
-import { fileUnder, sendFile } from './staticFiles';
+import { fileUnder, sendFile, withHeadScript } from './staticFiles';
 
 export interface PreviewOptions {
   /** Preferences and browser profiles live here, so the device identifier survives restarts. */
@@ -323,12 +324,30 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       sendFile(res, launcherForeground, 'none');
       return;
     }
-    const file = path === '/phone/' ? join(options.webRoot, 'index.html') : await fileUnder(options.webRoot, path);
+    if (path === '/phone/') {
+      await sendAppPage(res);
+      return;
+    }
+    const file = await fileUnder(options.webRoot, path);
     if (file === null) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end(`not found: ${path}`);
       return;
     }
     sendFile(res, file, path.startsWith('/_expo/static/') ? 'immutable' : 'none');
+  }
+
+  // The export's page with the bridge's socket opened at the top of its head, before the
+  // bundle: the phone's native side is there before its JavaScript starts.
+  async function sendAppPage(res: ServerResponse): Promise<void> {
+    let html: string;
+    try {
+      html = await readFile(join(options.webRoot, 'index.html'), 'utf8');
+    } catch {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found: /phone/ (the web build has no index.html)');
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(withHeadScript(html, earlyBridgeScript()));
   }
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });

@@ -45,3 +45,15 @@ export function sendFile(res: ServerResponse, path: string, cache: 'immutable' |
   });
   createReadStream(path).pipe(res);
 }
+
+/**
+ * `html` with `script` run first in its head, before anything the page loads. A page without
+ * a head element gets it after its doctype, where a browser's parser also runs it first.
+ */
+export function withHeadScript(html: string, script: string): string {
+  // Inline script text ends at the first "</script", whatever its case.
+  const tag = `<script>${script.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+  const opening = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = opening === null ? 0 : opening.index + opening[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}

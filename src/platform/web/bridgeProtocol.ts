@@ -117,3 +117,32 @@ export type ServerMessage =
 
 /** The path of the bridge's WebSocket; the app run's id goes in the query as "run". */
 export const bridgePath = '/bridge';
+
+/**
+ * Where the app page's head script leaves the bridge's socket it opened before the bundle
+ * ran, with the messages that came before the bundle took it over.
+ */
+export const earlyBridgeGlobal = '__previewBridge';
+
+export interface EarlyBridge {
+  socket: WebSocket;
+  messages: string[];
+}
+
+/**
+ * The script the preview puts at the top of the app page's head. A phone's native modules are
+ * there before the bundle runs; the preview's stand-in for them, this socket, is opened while
+ * the bundle loads, so that the app's first calls go out at once rather than after its first
+ * render, when the page would next be free to hear the socket open.
+ */
+export function earlyBridgeScript(): string {
+  return [
+    '(function () {',
+    "  var run = new URLSearchParams(location.search).get('run') || '';",
+    `  var socket = new WebSocket((location.protocol === 'https:' ? 'wss' : 'ws') + '://' + location.host + ${JSON.stringify(bridgePath)} + '?run=' + encodeURIComponent(run));`,
+    '  var messages = [];',
+    '  socket.onmessage = function (event) { messages.push(String(event.data)); };',
+    `  window[${JSON.stringify(earlyBridgeGlobal)}] = { socket: socket, messages: messages };`,
+    '})();',
+  ].join('\n');
+}

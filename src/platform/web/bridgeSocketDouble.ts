@@ -7,6 +7,9 @@ type Listener = (event: { data?: unknown }) => void;
 export class BridgeSocketDouble {
   static readonly made: BridgeSocketDouble[] = [];
   readonly sent: AppMessage[] = [];
+  /** WebSocket's: 0 connecting, 1 open, 3 closed. */
+  readyState = 0;
+  onmessage: Listener | null = null;
   private readonly listeners = new Map<string, Listener[]>();
 
   constructor(readonly url: string) {
@@ -22,6 +25,7 @@ export class BridgeSocketDouble {
   }
 
   open(): void {
+    this.readyState = 1;
     this.emit('open', {});
   }
 
@@ -35,6 +39,7 @@ export class BridgeSocketDouble {
   }
 
   close(): void {
+    this.readyState = 3;
     this.emit('close', {});
   }
 
@@ -44,6 +49,7 @@ export class BridgeSocketDouble {
   }
 
   private emit(type: string, event: { data?: unknown }): void {
+    if (type === 'message') this.onmessage?.(event);
     for (const listener of this.listeners.get(type) ?? []) listener(event);
   }
 }

@@ -1,6 +1,6 @@
 // The app page's one connection to the preview server, opened on first use. Calls are
 // answered in the order sent; events from the server go to whoever listens for their type.
-import { bridgePath, type AppCall, type AppMessage, type ResultOf, type ServerMessage } from './bridgeProtocol';
+import { bridgePath, earlyBridgeGlobal, type AppCall, type AppMessage, type EarlyBridge, type ResultOf, type ServerMessage } from './bridgeProtocol';
 
 type EventMessage = Exclude<ServerMessage, { type: 'reply' }>;
 type EventType = EventMessage['type'];
@@ -18,6 +18,7 @@ class PreviewBridge {
   private open = false;
   private closed = false;
   private readonly queued: string[] = [];
+  private backlog: string[] | null = null;
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<EventType, Set<(message: EventMessage) => void>>();
   private nextId = 1;
@@ -55,24 +56,42 @@ class PreviewBridge {
 
   private connect(): WebSocket {
     if (this.socket !== null) return this.socket;
-    const run = new URLSearchParams(window.location.search).get('run') ?? '';
-    const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
-    const socket = new WebSocket(`${scheme}://${window.location.host}${bridgePath}?run=${encodeURIComponent(run)}`);
+    const early = takeEarlyBridge();
+    const socket = early?.socket ?? new WebSocket(bridgeAddress());
     this.socket = socket;
+    this.open = socket.readyState === socketOpen;
     socket.addEventListener('open', () => {
       this.open = true;
       for (const text of this.queued.splice(0)) socket.send(text);
     });
-    socket.addEventListener('message', (event: MessageEvent) => this.receive(String(event.data)));
-    socket.addEventListener('close', () => {
-      // The app run is over: its web view and everything behind it have gone with it.
-      this.closed = true;
-      this.open = false;
-      const error = new BridgeClosed('the preview server has closed this app run');
-      for (const pending of this.pending.values()) pending.reject(error);
-      this.pending.clear();
+    socket.addEventListener('message', (event: MessageEvent) => {
+      if (this.backlog !== null) this.backlog.push(String(event.data));
+      else this.receive(String(event.data));
     });
+    socket.addEventListener('close', () => this.closedDown());
+    // What came before the bundle took the socket over goes out after the caller's own
+    // listeners are in place, ahead of anything after it.
+    if (early !== null && early.messages.length > 0) {
+      const backlog = early.messages.splice(0);
+      this.backlog = backlog;
+      queueMicrotask(() => {
+        this.backlog = null;
+        for (const text of backlog) this.receive(text);
+      });
+    }
+    // A socket that closed before the bundle took it over told no one.
+    if (socket.readyState === socketClosed) queueMicrotask(() => this.closedDown());
     return socket;
+  }
+
+  /** The app run is over: its web view and everything behind it have gone with it. */
+  private closedDown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.open = false;
+    const error = new BridgeClosed('the preview server has closed this app run');
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
   }
 
   private receive(text: string): void {
@@ -87,6 +106,26 @@ class PreviewBridge {
     }
     for (const listener of this.listeners.get(message.type) ?? []) listener(message);
   }
+}
+
+// WebSocket's readyState values.
+const socketOpen = 1;
+const socketClosed = 3;
+
+function bridgeAddress(): string {
+  const run = new URLSearchParams(window.location.search).get('run') ?? '';
+  const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
+  return `${scheme}://${window.location.host}${bridgePath}?run=${encodeURIComponent(run)}`;
+}
+
+/** The socket the page's head script opened, once: its buffering stops here. */
+function takeEarlyBridge(): EarlyBridge | null {
+  const holder = window as unknown as Record<string, EarlyBridge | undefined>;
+  const early = holder[earlyBridgeGlobal];
+  if (early === undefined) return null;
+  delete holder[earlyBridgeGlobal];
+  early.socket.onmessage = null;
+  return early;
 }
 
 /** One per app run, as the page is. */
