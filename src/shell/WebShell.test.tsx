@@ -8,7 +8,6 @@ import { settle } from '../testing/heldCalls';
 import { quelvaroTheme } from '../startup/theme';
 import { colourAt, hostChildren, hostParent, layOut, touchTargetAt } from '../testing/hostLayout';
 import { createPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { ShellAhead } from './shellAhead';
 import { deliver, deliver as fromWebView, noInsets, renderShell, ShellScreen } from '../testing/webShellHarness';
 
 // The phone's surface shows only its own controllers; here the shell runs on doubles, so a
@@ -476,46 +475,6 @@ describe('WebShell lifetime', () => {
     await result.unmount();
     await settle();
     expect(doubles.links.listenerCount).toBe(0);
-  });
-
-  describe('with the shell the program started before the first frame', () => {
-    const starts = (doubles: PlatformDoubles, entry: string) => doubles.log.filter((logged) => logged === entry).length;
-
-    it('shows that shell: the store opened and the links heard once, before the screen, and its page loaded', async () => {
-      const doubles = createPlatformDoubles();
-      const ahead = new ShellAhead(doubles.platform);
-      ahead.start();
-      expect(starts(doubles, 'prefs.open')).toBe(1);
-      expect(starts(doubles, 'links.subscribe')).toBe(1);
-      await render(
-        <StrictMode>
-          <ShellScreen platform={doubles.platform} ahead={ahead} />
-        </StrictMode>,
-      );
-      await act(settle);
-      expect(starts(doubles, 'prefs.open')).toBe(1);
-      expect(starts(doubles, 'links.subscribe')).toBe(1);
-      expect(doubles.controllers).toHaveLength(1);
-      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-    });
-
-    it('gives a screen made after the first was removed (the activity made again) a shell of its own', async () => {
-      const doubles = createPlatformDoubles();
-      const ahead = new ShellAhead(doubles.platform);
-      ahead.start();
-      const first = await render(<ShellScreen platform={doubles.platform} ahead={ahead} />);
-      await act(settle);
-      await first.unmount();
-      await settle();
-      expect(doubles.links.listenerCount).toBe(0);
-
-      await render(<ShellScreen platform={doubles.platform} ahead={ahead} />);
-      await act(settle);
-      expect(starts(doubles, 'prefs.open')).toBe(2);
-      expect(doubles.links.listenerCount).toBe(1);
-      expect(doubles.controllers).toHaveLength(2);
-      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-    });
   });
 
   it('leaves no reload to come, and listens to the network and the foreground no more, once removed', async () => {

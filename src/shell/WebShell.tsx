@@ -22,15 +22,12 @@ import { WebViewSurface, type WebViewController } from '../platform/webView';
 import { LinkMenu } from './LinkMenu';
 import { OfflinePanel } from './OfflinePanel';
 import { PageProgressBar } from './PageProgressBar';
-import type { ShellAhead } from './shellAhead';
 import type { ShellPlatform } from './shellPlatform';
 import { StatusBand } from './StatusBand';
 import { _WebShellState } from './webShellState';
 
 export interface WebShellProps {
   platform: ShellPlatform;
-  /** A shell the program started before the first frame, for this screen to take over. */
-  ahead?: ShellAhead;
   /** The loading indicator's colour: the theme's primary, given apart from the theme. */
   loadingColor: string;
   /**
@@ -41,8 +38,8 @@ export interface WebShellProps {
   PageTheme: ComponentType<{ children: ReactNode }>;
 }
 
-export function WebShell({ platform, ahead, loadingColor, PageTheme }: WebShellProps): ReactElement {
-  const [state] = useState(() => ahead?.forScreen() ?? new _WebShellState(platform));
+export function WebShell({ platform, loadingColor, PageTheme }: WebShellProps): ReactElement {
+  const [state] = useState(() => new _WebShellState(platform));
   const mounted = useShellLifetime(state);
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
   const view = useSyncExternalStore(subscribe, () => state.getView());
@@ -97,25 +94,28 @@ export function WebShell({ platform, ahead, loadingColor, PageTheme }: WebShellP
 }
 
 /**
- * Starts the shell when the screen is first attached, unless it was started ahead, and
- * disposes of it when the screen is removed. It starts in the commit that attaches the
- * screen, before the first frame is drawn, not after it: the cookie write and the web view's
- * set-up then begin a frame sooner. React's development double mounting detaches and
- * re-attaches within one commit, so disposal waits a microtask and is dropped when the screen
- * is back by then.
+ * Starts the shell when the screen is first attached and disposes of it when the screen is
+ * removed. It starts in the commit that attaches the screen, before the first frame is drawn,
+ * not after it: the cookie write and the web view's set-up then begin a frame sooner. React's
+ * development double mounting detaches and re-attaches within one commit, so disposal waits a
+ * microtask and is dropped when the screen is back by then.
  */
 function useShellLifetime(state: _WebShellState): { readonly current: boolean } {
-  const attached = useRef(false);
+  const life = useRef({ started: false, attached: false });
   const mounted = useRef(false);
   useLayoutEffect(() => {
-    attached.current = true;
+    const current = life.current;
+    current.attached = true;
     mounted.current = true;
-    state.start();
+    if (!current.started) {
+      current.started = true;
+      state.start();
+    }
     return () => {
-      attached.current = false;
+      current.attached = false;
       mounted.current = false;
       queueMicrotask(() => {
-        if (!attached.current) state.dispose();
+        if (!current.attached) state.dispose();
       });
     };
   }, [state]);

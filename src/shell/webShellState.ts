@@ -66,8 +66,6 @@ export class _WebShellState {
   private readonly launcher: Launcher;
   private view: ShellView = { controller: null, progress: 0, hasError: false, hasPageStarted: false, linkMenu: null };
   private readonly listeners = new Set<() => void>();
-  private started = false;
-  private disposed = false;
   private readonly autoReload: AutoReload;
   private readonly signInLinks: SignInLinks;
 
@@ -89,25 +87,15 @@ export class _WebShellState {
     return this.view;
   }
 
-  /**
-   * Listens for deep links first, so none is missed, then starts up; neither is awaited.
-   * Only the first call does anything.
-   */
+  /** Listens for deep links first, so none is missed, then starts up; neither is awaited. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     // Both contain or report their own failures; a failure of _init goes to the log of
     // unhandled rejections and leaves the loading indicator on screen.
     void this._listenForDeepLinks();
     void this._init();
   }
 
-  isDisposed(): boolean {
-    return this.disposed;
-  }
-
   dispose(): void {
-    this.disposed = true;
     this._linkSub?.cancel();
     this._linkSub = null;
     this.autoReload.dispose();

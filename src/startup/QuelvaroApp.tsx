@@ -3,7 +3,6 @@
 import type { ReactElement } from 'react';
 
 import { WindowInsetsProvider } from '../platform/windowInsets';
-import type { ShellAhead } from '../shell/shellAhead';
 import type { ShellPlatform } from '../shell/shellPlatform';
 import { WebShell } from '../shell/WebShell';
 import { loadingColor, PageTheme } from './pageTheme';
@@ -11,10 +10,10 @@ import { loadingColor, PageTheme } from './pageTheme';
 // Paper's own theme provider alone (in PageTheme): its full provider adds a portal host, a
 // settings provider and a safe-area wrapper that the app's controls do not use, and that
 // cost the first render before the shell can start.
-export function QuelvaroApp({ platform, ahead }: { platform: ShellPlatform; ahead?: ShellAhead }): ReactElement {
+export function QuelvaroApp({ platform }: { platform: ShellPlatform }): ReactElement {
   return (
     <WindowInsetsProvider>
-      <WebShell platform={platform} ahead={ahead} loadingColor={loadingColor} PageTheme={PageTheme} />
+      <WebShell platform={platform} loadingColor={loadingColor} PageTheme={PageTheme} />
     </WindowInsetsProvider>
   );
 }

@@ -3,7 +3,6 @@ import { setStyle } from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import type { ReactElement } from 'react';
 
-import type { ShellAhead } from '../shell/shellAhead';
 import { hostPlatform } from './hostPlatform';
 import { main } from './main';
 import { QuelvaroApp } from './QuelvaroApp';
@@ -21,24 +20,19 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({ __esModule: true, 
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: {} }));
 
 describe('main', () => {
-  it('holds the launch screen, starts the shell (its preference read), styles the bars for the band and the white screen, then runs the frame on this host with that shell', () => {
+  it('holds the launch screen, starts the preference read, styles the bars for the band and the white screen, then runs the frame on this host', () => {
     jest.spyOn(hostPlatform, 'openPreferenceStore').mockImplementation(() => {
       calls.push('preferences open');
-      // Still opening when the test ends.
-      return new Promise(() => {});
+      return Promise.reject(new Error('no storage in this test'));
     });
     main();
     expect(calls).toEqual(['splash held for 4000 ms', 'preferences open', 'status bar light', 'navigation bar dark', 'run frame']);
     expect(setStatusBarStyle).toHaveBeenCalledTimes(1);
     expect(setStyle).toHaveBeenCalledTimes(1);
 
-    const App = (registerRootComponent as jest.Mock).mock.calls[0][0] as () => ReactElement<{ platform: unknown; ahead?: ShellAhead }>;
+    const App = (registerRootComponent as jest.Mock).mock.calls[0][0] as () => ReactElement<{ platform: unknown }>;
     const frame = App();
     expect(frame.type).toBe(QuelvaroApp);
     expect(frame.props.platform).toBe(hostPlatform);
-    // The screen gets the shell already under way, not one that would open the store again.
-    const shell = frame.props.ahead!.forScreen();
-    shell.start();
-    expect(hostPlatform.openPreferenceStore).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,18 +1,15 @@
-// The program's entry: the launch screen held, the shell started (its preference read under
-// way), the system bar style, then the application frame.
+// The program's entry: the launch screen held, the preference read under way, the system bar
+// style, then the application frame.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { holdSplash } from '../platform/splashScreen';
 import { styleSystemBars } from '../platform/systemBars';
-import { ShellAhead } from '../shell/shellAhead';
 import { hostPlatform } from './hostPlatform';
 import { QuelvaroApp } from './QuelvaroApp';
 
-const ahead = new ShellAhead(hostPlatform);
-
 function App() {
-  return createElement(QuelvaroApp, { platform: hostPlatform, ahead });
+  return createElement(QuelvaroApp, { platform: hostPlatform });
 }
 
 /**
@@ -27,10 +24,10 @@ export const splashLimitMs = 4000;
 export function main(): void {
   // Before the first frame, or the launch screen would go with it.
   holdSplash(splashLimitMs);
-  // The shell starts here, before the first render: its deep links are heard from now, and
-  // its first step, the device identifier's read from the preferences, is under way while
-  // the first frame is drawn. The first screen takes it over.
-  ahead.start();
+  // The shell's first step is the device identifier, read from the preferences: the read
+  // starts here, before the first render, and the shell's own open gets the same store. A
+  // failure here is the shell's to meet when it opens the store itself.
+  void hostPlatform.openPreferenceStore().catch(() => {});
   // The app is drawn edge to edge: both bars are transparent. The status band that the
   // screen draws behind the status bar gives it its colour, and the screen's white shows
   // behind the navigation bar, so only the icon styles are set here.

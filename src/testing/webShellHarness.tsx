@@ -5,16 +5,15 @@ import { act, render } from '@testing-library/react-native';
 
 import { loadingColor, PageTheme } from '../startup/pageTheme';
 import { settle } from './heldCalls';
-import type { ShellAhead } from '../shell/shellAhead';
 import type { ShellPlatform } from '../shell/shellPlatform';
 import { WebShell } from '../shell/WebShell';
 
 export const noInsets: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
-export function ShellScreen({ platform, ahead, insets = noInsets }: { platform: ShellPlatform; ahead?: ShellAhead; insets?: EdgeInsets }): ReactElement {
+export function ShellScreen({ platform, insets = noInsets }: { platform: ShellPlatform; insets?: EdgeInsets }): ReactElement {
   return (
     <SafeAreaInsetsContext.Provider value={insets}>
-      <WebShell platform={platform} ahead={ahead} loadingColor={loadingColor} PageTheme={PageTheme} />
+      <WebShell platform={platform} loadingColor={loadingColor} PageTheme={PageTheme} />
     </SafeAreaInsetsContext.Provider>
   );
 }
