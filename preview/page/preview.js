@@ -556,12 +556,17 @@
   });
   document.addEventListener('visibilitychange', reportShown);
 
-  // The status bar's clock: the computer's time, as the phone's.
+  // The status bar's clock: the computer's time, as the phone's. It changes once a minute, at
+  // the minute: this page shares the (slowed) processor with the app's, which a clock
+  // formatted and drawn every second would take from it.
+  const clockFormat = new Intl.DateTimeFormat([], { hour: '2-digit', minute: '2-digit', hour12: false });
   const tick = () => {
-    statusClock.textContent = new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit', hour12: false });
+    const now = Date.now();
+    const shown = clockFormat.format(now);
+    if (statusClock.textContent !== shown) statusClock.textContent = shown;
+    setTimeout(tick, 60_000 - (now % 60_000) + 20);
   };
   tick();
-  setInterval(tick, 1000);
 
   // The in-app browser sheet.
   byTestId('in-app-browser-close').addEventListener('click', () => send({ op: 'sheetClose' }));
