@@ -12,7 +12,7 @@ import { chromiumExecutable } from '../../preview/browser/chromiumExecutable';
 import { quietBrowserFlags } from '../../preview/browser/launchChromium';
 import { parseAddress } from '../config/address';
 import { maxPageFileBytes, readPageMessage } from './pageDownload';
-import { readShareRequest, shareReplyScript } from './pageShare';
+import { maxShareChars, readShareRequest, shareReplyScript } from './pageShare';
 import { serviceScript } from './serviceScript';
 
 jest.setTimeout(60_000);
@@ -80,6 +80,8 @@ const pages: Record<string, string> = {
     <button id="share-bare">share nothing</button>
     <button id="share-file">share a file</button>
     <button id="copy">copy</button>
+    <button id="share-long">share too much</button>
+    <button id="copy-long">copy too much</button>
     <script>
       window.results = [];
       const note = (promise) => promise.then(() => results.push('done'), (error) => results.push(error.name));
@@ -88,6 +90,9 @@ const pages: Record<string, string> = {
       on('share-bare', () => navigator.share({}));
       on('share-file', () => navigator.share({ text: 'x', files: [new File(['x'], 'x.txt')] }));
       on('copy', () => navigator.clipboard.writeText('QV-1234'));
+      // One character more than the app takes.
+      on('share-long', () => navigator.share({ text: 'x'.repeat(${maxShareChars + 1}) }));
+      on('copy-long', () => navigator.clipboard.writeText('x'.repeat(${maxShareChars + 1})));
       // Asked as the page loads, before anyone could tap.
       if (location.search === '?untapped') {
         note(navigator.share({ text: 'x' }));
@@ -311,10 +316,12 @@ describe("the page's Web Share and clipboard", () => {
     expect((await results()).at(-1)).toBe('NotAllowedError');
   });
 
-  it('refuses without asking the app: nothing to share, files, or no tap', async () => {
+  it('refuses without asking the app: nothing to share, files, more text than the app takes, or no tap', async () => {
     await open(`${own}/app/share`);
     await tab.click('#share-bare');
     await tab.click('#share-file');
+    await tab.click('#share-long');
+    await tab.click('#copy-long');
     // The script put in before the page's own, as the preview does: no evaluation from
     // outside, which the engine counts as a gesture, comes before the page asks.
     const fresh = await context.newPage();
@@ -323,7 +330,7 @@ describe("the page's Web Share and clipboard", () => {
     await fresh.waitForFunction(() => (window as unknown as { results: string[] }).results.length >= 2);
     expect(await fresh.evaluate(() => (window as unknown as { results: string[] }).results)).toEqual(['NotAllowedError', 'NotAllowedError']);
     expect(await fresh.evaluate(() => (window as unknown as { posted: string[] }).posted)).toEqual([]);
-    expect(await results()).toEqual(['TypeError', 'TypeError']);
+    expect(await results()).toEqual(['TypeError', 'TypeError', 'TypeError', 'NotAllowedError']);
     expect(await posted()).toEqual([]);
   });
 

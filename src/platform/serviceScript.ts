@@ -1,6 +1,6 @@
 // The one script the phone's web view puts into pages, and what it may send back. It acts on
 // the service's own pages only (the library injects into every main-frame page, so the
-// script checks where it runs first) and does two things the library cannot:
+// script checks where it runs first) and does three things the library cannot:
 // - a file the page makes itself (a link with `download` to a `blob:` or `data:` address,
 //   such as "save receipt"), which the library's download listener drops, is read and sent
 //   to the app with the name the page gave it; on the service's exact origin only (https,
@@ -13,15 +13,16 @@
 // - `navigator.share` and `navigator.clipboard.writeText`, which Android's web view lacks or
 //   refuses, on the service's exact origin only and with the page's transient activation as
 //   the standard asks: the app opens the share sheet or copies, once more only after the
-//   user's own tap (pageShare.ts), and answers a share through `shareReplyName`.
+//   user's own tap (pageShare.ts), and answers a share through `shareReplyName`. A text longer
+//   than the app takes (`maxShareChars`) is refused here, as the app would drop it unanswered.
 import type { Address } from '../config/address';
 import { maxPageFileBytes } from './pageDownload';
-import { shareReplyName } from './pageShare';
+import { maxShareChars, shareReplyName } from './pageShare';
 
 /** The script's source for the pages of the service at `serviceOrigin`. */
 export function serviceScript(serviceOrigin: Address): string {
-  const args = [originText(serviceOrigin), serviceOrigin.host, maxPageFileBytes, shareReplyName].map((arg) => JSON.stringify(arg)).join(', ');
-  return `(function (origin, host, maxBytes, shareReply) {\n${HOOKS}})(${args});`;
+  const args = [originText(serviceOrigin), serviceOrigin.host, maxPageFileBytes, shareReplyName, maxShareChars].map((arg) => JSON.stringify(arg)).join(', ');
+  return `(function (origin, host, maxBytes, shareReply, maxChars) {\n${HOOKS}})(${args});`;
 }
 
 /** The origin as a page's `location.origin` writes it. */
@@ -83,8 +84,11 @@ const HOOKS = String.raw`
         }
       }
       var text = data.text === undefined ? '' : String(data.text);
+      var title = data.title === undefined ? '' : String(data.title);
       // One text for the share targets, as the engine's own share joins the two.
-      return { title: data.title === undefined ? '' : String(data.title), text: text !== '' && url !== '' ? text + ' ' + url : text + url };
+      var joined = text !== '' && url !== '' ? text + ' ' + url : text + url;
+      if (title.length > maxChars || joined.length > maxChars) return null;
+      return { title: title, text: joined };
     }
     navigator.canShare = function (data) {
       return shareText(data) !== null;
@@ -109,7 +113,9 @@ const HOOKS = String.raw`
     if (navigator.clipboard) {
       navigator.clipboard.writeText = function (text) {
         if (!activated()) return Promise.reject(notAllowed('copy'));
-        return ask({ type: 'copy', text: String(text) }, function () {
+        var copied = String(text);
+        if (copied.length > maxChars) return Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+        return ask({ type: 'copy', text: copied }, function () {
           return new DOMException('Write permission denied.', 'NotAllowedError');
         });
       };
