@@ -1,5 +1,7 @@
-// The app page's one connection to the preview server, opened on first use. Calls are
-// answered in the order sent; events from the server go to whoever listens for their type.
+// The app page's one connection to the preview server: the socket the page's head opened
+// before the bundle, taken over on first use (opened then, on a page served without it).
+// Calls are answered in the order sent; events from the server go to whoever listens for
+// their type.
 import { bridgePath, earlyBridgeGlobal, type AppCall, type AppMessage, type EarlyBridge, type ResultOf, type ServerMessage } from './bridgeProtocol';
 
 type EventMessage = Exclude<ServerMessage, { type: 'reply' }>;
