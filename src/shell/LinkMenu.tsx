@@ -24,12 +24,13 @@ export interface LinkMenuActions {
  */
 export function LinkMenu({ menu, actions }: { menu: Menu; actions: LinkMenuActions }): ReactElement {
   const { colors } = useTheme();
-  // The dialog is drawn under the system bars; its items stay above the navigation bar.
-  const { bottom } = useWindowInsets();
+  // The dialog is drawn under the system bars; its items stay clear of them (in landscape the
+  // navigation bar and a cutout may be at a side).
+  const { bottom, left, right } = useWindowInsets();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={actions.onClose} statusBarTranslucent navigationBarTranslucent>
       <Pressable testID="link-menu-backdrop" style={styles.backdrop} onPress={actions.onClose} accessible={false}>
-        <View testID="link-menu" style={[styles.sheet, { backgroundColor: colors.surface, paddingBottom: 8 + bottom }]} onStartShouldSetResponder={() => true}>
+        <View testID="link-menu" style={[styles.sheet, { backgroundColor: colors.surface, paddingBottom: 8 + bottom, paddingLeft: 16 + left, paddingRight: 16 + right }]} onStartShouldSetResponder={() => true}>
           <Text variant="bodyMedium" numberOfLines={2} style={[styles.address, { color: colors.onSurfaceVariant }]}>
             {menu.address}
           </Text>

@@ -498,8 +498,8 @@ describe('WebShell lifetime', () => {
 });
 
 describe('WebShell link menu', () => {
-  async function holdLink(url: string) {
-    const shown = await showShell();
+  async function holdLink(url: string, insets = noInsets) {
+    const shown = await showShell(createPlatformDoubles(), insets);
     const delegate = controllerOf(shown.doubles).installedDelegate();
     await fromWebView(() => delegate.linkPressed(url));
     return shown;
@@ -511,6 +511,11 @@ describe('WebShell link menu', () => {
       await settle();
     });
   }
+
+  it('keeps its items clear of the bars at its sides and below (landscape: the navigation bar at a side)', async () => {
+    await holdLink('https://quelvaro.app/app/orders/7', { top: 0, left: 48, right: 32, bottom: 0 });
+    expect(StyleSheet.flatten(screen.getByTestId('link-menu').props.style)).toMatchObject({ paddingLeft: 64, paddingRight: 48, paddingBottom: 8 });
+  });
 
   it.each([
     ['copies', copyLinkLabel, 'copy https://quelvaro.app/app/orders/7'],
