@@ -484,7 +484,7 @@ describe('a page acting for the user', () => {
   const frame = { isForMainFrame: false };
   const redirect = { isRedirect: true };
 
-  type Act = ['ask', string, Partial<RequestFacts>] | ['wait', number] | ['commit', string] | ['back'] | ['reload'] | ['app', 'active' | 'background'];
+  type Act = ['ask', string, Partial<RequestFacts>] | ['wait', number] | ['commit', string] | ['download', string] | ['back'] | ['reload'] | ['app', 'active' | 'background'];
 
   // In the library's order: each navigation is asked about with what the engine says of it.
   it.each<[string, Act[], string[]]>([
@@ -517,6 +517,16 @@ describe('a page acting for the user', () => {
     ['a redirect after a later navigation with no gesture', [['ask', 'https://quelvaro.app/go', tapped], ['ask', 'https://quelvaro.app/poll', {}], ['ask', pay, redirect]], []],
     ['a redirect after back', [['ask', 'https://quelvaro.app/go', tapped], ['back'], ['ask', pay, redirect]], []],
     ["a redirect after the tapped navigation was refused (about:blank): the chain ended with it", [['ask', 'about:blank', tapped], ['ask', pay, redirect]], []],
+    [
+      "a redirect after a redirect of the tapped navigation was refused: the chain ended with it",
+      [['ask', 'https://quelvaro.app/go', tapped], ['ask', 'about:blank', redirect], ['ask', pay, redirect]],
+      [],
+    ],
+    [
+      'a redirect after the tapped link turned into a download, which ended its navigation',
+      [['ask', 'https://quelvaro.app/go', tapped], ['download', 'https://quelvaro.app/files/a.pdf'], ['ask', pay, redirect]],
+      [],
+    ],
     ["a redirect of the app's own reload after a tap, which the engine does not ask about", [['ask', 'https://quelvaro.app/go', tapped], ['reload'], ['ask', pay, redirect]], []],
     [
       'a redirect after the app went to the background, even once back in front',
@@ -531,6 +541,10 @@ describe('a page acting for the user', () => {
       if (act[0] === 'ask') await askToNavigate(act[1], act[2]);
       if (act[0] === 'wait') passTime(act[1]);
       if (act[0] === 'commit') await play(fixtures.normalLoad(act[1]));
+      if (act[0] === 'download') {
+        const download = act[1];
+        await deliver(() => hostWebView().props.onShouldStartLoadWithRequest(syntheticEvent({ ...nativeEventOf({ url: download }), lockIdentifier: nextLock++, isDownload: true })));
+      }
       if (act[0] === 'back') await deliver(() => created[0]!.goBack());
       if (act[0] === 'reload') await deliver(() => created[0]!.reload());
       if (act[0] === 'app') await appState(act[1]);

@@ -174,7 +174,11 @@ export class NativeWebViewController implements WebViewController {
     try {
       // The library's download listener asks the same way (the app's patch): a download needs
       // the user's tap, one per tap; it is no navigation of the page.
-      if ((request as { isDownload?: unknown }).isDownload === true) return tapGate.takeTap() !== null;
+      if ((request as { isDownload?: unknown }).isDownload === true) {
+        // A navigation that turns into a download ends there: a later redirect is of no chain it began.
+        tapGate.navigationOver();
+        return tapGate.takeTap() !== null;
+      }
       return this.decideOn(request as EngineRequest);
     } catch (error) {
       console.error('A navigation was refused: deciding on it failed.', error);
@@ -189,9 +193,10 @@ export class NativeWebViewController implements WebViewController {
     tapGate.navigation(facts);
     const decision: NavigationDecision = this.delegate?.navigationRequest.decideNow(request.url) ?? 'navigate';
     if (decision === 'navigate' && facts.mainFrame) this.page.allowed(request.url);
-    // A refused navigation of the top page goes no further: a later redirect (of a reload the
-    // engine does not ask about) is not of its chain.
-    if (decision !== 'navigate' && facts.mainFrame && !facts.redirect) tapGate.navigationOver();
+    // A refused navigation of the top page, or a refused redirect of it, goes no further: a
+    // later redirect (of a reload the engine does not ask about) is not of its chain. What the
+    // refusal itself hands off has already taken its activation.
+    if (decision !== 'navigate' && facts.mainFrame) tapGate.navigationOver();
     return decision === 'navigate';
   }
 

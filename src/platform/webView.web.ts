@@ -149,7 +149,7 @@ class PreviewWebViewController implements WebViewController {
       delegate.navigationRequest.decide(url).then((asked: NavigationDecision) => {
         const decision = asked === 'navigate' && request === 'newWindow' && tapGate.take() === null ? 'prevent' : asked;
         // As on the phone: a refused navigation of the top page leaves no chain for later redirects.
-        if (decision !== 'navigate' && request !== 'newWindow' && request.mainFrame && !request.redirect) tapGate.navigationOver();
+        if (decision !== 'navigate' && request !== 'newWindow' && request.mainFrame) tapGate.navigationOver();
         previewBridge.send({ type: 'decision', id, decision });
       }, refuse);
     } catch (error) {
