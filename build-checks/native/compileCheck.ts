@@ -552,13 +552,18 @@ export async function compileAgainst(scratch: string, classDirs: string[], targe
   const java = paths.filter((path) => path.endsWith('.java'));
   if (kotlin.length > 0) {
     const result = await run(join(kotlinHome, 'bin/kotlinc'), ['-nowarn', '-jvm-target', '17', '-no-reflect', '-Xjvm-default=all', '-classpath', classpath, '-d', out, ...kotlin], scratch);
-    errors.push(...diagnostics(result.output, scratch));
-    if (result.code !== 0 && errors.length === 0) errors.push({ file: '', line: 0, message: result.output.trim() });
+    errors.push(...failures(result, scratch));
   }
   if (java.length > 0) {
     const result = await run('javac', ['-nowarn', '-encoding', 'UTF-8', '-proc:none', '-cp', `${out}:${classpath}`, '-d', out, ...java], scratch);
-    errors.push(...diagnostics(result.output, scratch));
-    if (result.code !== 0 && errors.length === errors.length) errors.push(...(diagnostics(result.output, scratch).length === 0 ? [{ file: '', line: 0, message: result.output.trim() }] : []));
+    errors.push(...failures(result, scratch));
   }
   return { errors, classDirs: existsSync(out) ? [out] : [] };
+}
+
+/** A compiler's diagnostics; a failed run that gave none is reported whole. */
+function failures(result: { code: number | null; output: string }, scratch: string): Diagnostic[] {
+  const found = diagnostics(result.output, scratch);
+  if (result.code !== 0 && found.length === 0) return [{ file: '', line: 0, message: result.output.trim() }];
+  return found;
 }
