@@ -393,12 +393,12 @@ export class ChromiumWebView {
     return result.value === true;
   }
 
-  /** Runs the app's media pause in the page's top document, as the phone's web view evaluates it. */
   /** Settles the page's share or copy request; a page that made none is left as it is. */
   async answerShare(id: number, outcome: ShareOutcome): Promise<void> {
     await (await this.live()).send('Runtime.evaluate', { expression: shareReplyScript(id, outcome) });
   }
 
+  /** Runs the app's media pause in the page's top document, as the phone's web view evaluates it. */
   async pauseMedia(): Promise<void> {
     await (await this.live()).send('Runtime.evaluate', { expression: pauseMediaScript });
   }

@@ -71,8 +71,10 @@ class PreviewBridge {
       else this.receive(String(event.data));
     });
     socket.addEventListener('close', () => this.closedDown());
-    // What came before the bundle took the socket over goes out after the caller's own
-    // listeners are in place, ahead of anything after it.
+    // What came before the bundle took the socket over is handled a microtask later, ahead of
+    // anything after it (a message that the double delivers at once waits in the backlog).
+    // An event there finds only the listeners made by then; the sources the app listens to
+    // are read again when subscribed to (the initial link, the network, the foreground).
     if (early !== null && early.messages.length > 0) {
       const backlog = early.messages.splice(0);
       this.backlog = backlog;
