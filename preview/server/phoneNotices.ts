@@ -9,7 +9,7 @@ export const noAppText = 'No app can open this link';
 export const fallbackPageText = 'No app can open this link, so its web page opened instead';
 const SHOWN_ADDRESS = 28;
 
-export function shortened(text: string): string {
+function shortened(text: string): string {
   return text.length > SHOWN_ADDRESS ? `${text.slice(0, SHOWN_ADDRESS - 1)}…` : text;
 }
 
