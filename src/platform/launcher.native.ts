@@ -9,7 +9,8 @@ import { tapGate, withActivation } from './tapGate';
 import { viewIntentFor } from './viewIntent';
 
 export const launcher: Launcher = {
-  // Every launch comes from a page's navigation: it needs the user's touch (tapGate.ts).
+  // Every launch (a page's navigation, the link menu's item) takes an activation of the user's
+  // own gesture from the gate (tapGate.ts).
   launch(url: string, mode: LaunchMode, target?: HandOffTarget): Promise<boolean> {
     return withActivation(tapGate, () => open(url, mode, target));
   },

@@ -5,7 +5,7 @@ import { tapGate, withActivation } from './tapGate';
 import { previewBridge } from './web/previewBridge';
 
 export const launcher: Launcher = {
-  // As on the phone, every launch needs the user's touch on the web view (tapGate.ts).
+  // As on the phone, every launch takes an activation of the user's own gesture (tapGate.ts).
   launch(url: string, mode: LaunchMode, target?: HandOffTarget): Promise<boolean> {
     return withActivation(tapGate, () =>
       previewBridge.call(target === undefined ? { op: 'launcher.launch', url, mode } : { op: 'launcher.launch', url, mode, target }),
