@@ -34,7 +34,8 @@ export const minimalAndroidApp: MinimalApp = {
 
 // A web build for the start-up in the preview around this project's own web view for the
 // preview (the same bridge, the same surface), with `app` as its App component. Expo's Metro
-// defaults, with this project's src/ as a folder Metro may read.
+// defaults, with this project's src/ as a folder Metro may read. Without inline requires every
+// import runs as the bundle starts, so each app imports only what it uses.
 function previewApp(repoRoot: string, imports: readonly string[], app: readonly string[]): MinimalApp {
   const from = (module: string) => JSON.stringify(join(repoRoot, 'src', ...module.split('/')));
   return {
@@ -50,8 +51,6 @@ function previewApp(repoRoot: string, imports: readonly string[], app: readonly 
     ].join('\n'),
     'index.js': [
       "import { registerRootComponent } from 'expo';",
-      "import { createElement, useEffect, useState } from 'react';",
-      "import { View } from 'react-native';",
       `import { createWebViewController, WebViewSurface } from ${from('platform/webView')};`,
       ...imports.map((line) => line.replace(/<([^>]+)>/, (_, module: string) => from(module))),
       '',
@@ -70,7 +69,7 @@ function previewApp(repoRoot: string, imports: readonly string[], app: readonly 
 export function minimalPreviewApp(repoRoot: string, entry: string): MinimalApp {
   return previewApp(
     repoRoot,
-    [],
+    ["import { createElement, useEffect, useState } from 'react';", "import { View } from 'react-native';"],
     [
       'function App() {',
       '  const [controller] = useState(createWebViewController);',
@@ -83,30 +82,46 @@ export function minimalPreviewApp(repoRoot: string, entry: string): MinimalApp {
   );
 }
 
+interface DeviceIdCookie {
+  host: string;
+  name: string;
+  header: string;
+}
+
+const limitImports = ['import { openPreferenceStore } from <platform/preferences>;', 'import { cookieStore } from <platform/cookieStore>;'];
+
+// The work before the first load, through the same platform modules as this app: the
+// identifier read from the preference store (written on the very first start), then the cookie
+// written and waited for, then the web view made and the entry page loaded with the
+// identifier's header.
+function limitStart(entry: string, cookie: DeviceIdCookie): string[] {
+  const [host, name, header] = [cookie.host, cookie.name, cookie.header].map((text) => JSON.stringify(text));
+  return [
+    'async function start() {',
+    '  const store = await openPreferenceStore();',
+    `  let id = store.getString(${name});`,
+    '  if (id === null) {',
+    "    id = '0123456789abcdef0123456789abcdef';",
+    `    await store.setString(${name}, id);`,
+    '  }',
+    `  await cookieStore.setCookie(${host}, ${name} + '=' + id + '; path=/');`,
+    '  const controller = createWebViewController();',
+    `  void controller.loadRequest(${JSON.stringify(entry)}, { method: 'GET', headers: { [${header}]: id } });`,
+    '  return controller;',
+    '}',
+  ];
+}
+
 /**
  * The limit this app's start-up order allows: the minimal app plus only what must come before
- * the first load, through the same platform modules as this app: the identifier read from
- * the preference store (written on the very first start), then the cookie written and waited
- * for, then the web view made and the entry page loaded with the identifier's header.
+ * the first load, begun once an empty first frame is drawn.
  */
-export function limitPreviewApp(repoRoot: string, entry: string, cookie: { host: string; name: string; header: string }): MinimalApp {
-  const [host, name, header] = [cookie.host, cookie.name, cookie.header].map((text) => JSON.stringify(text));
+export function limitPreviewApp(repoRoot: string, entry: string, cookie: DeviceIdCookie): MinimalApp {
   return previewApp(
     repoRoot,
-    ['import { openPreferenceStore } from <platform/preferences>;', 'import { cookieStore } from <platform/cookieStore>;'],
+    ["import { createElement, useEffect, useState } from 'react';", "import { View } from 'react-native';", ...limitImports],
     [
-      'async function start() {',
-      '  const store = await openPreferenceStore();',
-      `  let id = store.getString(${name});`,
-      '  if (id === null) {',
-      "    id = '0123456789abcdef0123456789abcdef';",
-      `    await store.setString(${name}, id);`,
-      '  }',
-      `  await cookieStore.setCookie(${host}, ${name} + '=' + id + '; path=/');`,
-      '  const controller = createWebViewController();',
-      `  void controller.loadRequest(${JSON.stringify(entry)}, { method: 'GET', headers: { [${header}]: id } });`,
-      '  return controller;',
-      '}',
+      ...limitStart(entry, cookie),
       '',
       'function App() {',
       '  const [controller, setController] = useState(null);',
@@ -114,6 +129,59 @@ export function limitPreviewApp(repoRoot: string, entry: string, cookie: { host:
       '    void start().then(setController);',
       '  }, []);',
       '  return createElement(View, { style: { flex: 1 } }, controller === null ? null : createElement(WebViewSurface, { controller }));',
+      '}',
+    ],
+  );
+}
+
+/** What this app's first frame shows while it starts, as plain values. */
+export interface FirstFrame {
+  bandColor: string;
+  bandHeight: number;
+  bottomInset: number;
+  indicatorColor: string;
+  indicatorLabel: string;
+}
+
+/**
+ * The limit app drawn and started as this app is: the identifier's read begun before the first
+ * render, a first frame of the status band and the loading indicator, and the start in the
+ * commit that attaches the screen. What this app takes beyond it is its own screen: the
+ * shell's state, the screen's hooks and the rest of the shell's start.
+ */
+export function firstFrameLimitPreviewApp(repoRoot: string, entry: string, cookie: DeviceIdCookie, frame: FirstFrame): MinimalApp {
+  const indicator = {
+    size: 'large',
+    color: frame.indicatorColor,
+    accessible: true,
+    role: 'progressbar',
+    'aria-label': frame.indicatorLabel,
+    'aria-busy': true,
+  };
+  return previewApp(
+    repoRoot,
+    ["import { createElement, useLayoutEffect, useState } from 'react';", "import { ActivityIndicator, View } from 'react-native';", ...limitImports],
+    [
+      'void openPreferenceStore().catch(() => {});',
+      '',
+      ...limitStart(entry, cookie),
+      '',
+      'function App() {',
+      '  const [controller, setController] = useState(null);',
+      '  useLayoutEffect(() => {',
+      '    void start().then(setController);',
+      '  }, []);',
+      '  const loading = createElement(',
+      '    View,',
+      "    { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },",
+      `    createElement(ActivityIndicator, ${JSON.stringify(indicator)}),`,
+      '  );',
+      '  return createElement(',
+      '    View,',
+      "    { style: { flex: 1, backgroundColor: '#ffffff' } },",
+      `    createElement(View, { style: { height: ${frame.bandHeight}, backgroundColor: ${JSON.stringify(frame.bandColor)} } }),`,
+      `    createElement(View, { style: { flex: 1, paddingBottom: ${frame.bottomInset} } }, controller === null ? loading : createElement(WebViewSurface, { controller })),`,
+      '  );',
       '}',
     ],
   );

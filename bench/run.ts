@@ -6,7 +6,7 @@ import { measureAndroidSize, type AndroidSize } from './androidSize';
 import { largestFirst, packagesAgainst, type PackageCost } from './bundleCosts';
 import { micros, millis, ratio, size, table, verdict } from './format';
 import { measurePolicyTiming, type PolicyTiming } from './policyTiming';
-import { limitName, measurePreviewStartup, minimalName, type PreviewStartup } from './previewStartup';
+import { appName, firstFrameLimitName, limitName, measurePreviewStartup, minimalName, type PreviewStartup } from './previewStartup';
 import { writeResults, type SectionName } from './results';
 import { startFigures, type StartFigure, type StartupCost } from './startupCost';
 import { median, percentile } from './statistics';
@@ -104,12 +104,16 @@ function startupSection({ cost, lowEnd, web }: PreviewStartup): string[] {
   const lines = [
     '## Start-up in the preview',
     '',
-    'Two figures of each cold start, for this app against two others. The **minimal web-view app** is a minimal Expo app ' +
+    'Two figures of each cold start, for this app against three others. The **minimal web-view app** is a minimal Expo app ' +
       'that only shows a web view: the same web view module for the preview, loading the entry page with no header once ' +
       'it is on screen, and nothing else (no identifier, cookie, policy or theme). The **limit app** is the minimal app ' +
       'plus only the work this app must do before its first load, through the same platform modules: the identifier read ' +
       'from the preference store, the cookie written and waited for, then the web view made and the entry page loaded ' +
-      'with the header; it is the least this start-up order allows. All are built for the web in this run from the same ' +
+      'with the header, begun once its empty first frame is drawn; it is the least this start-up order allows. The ' +
+      '**limit app with the first frame** is the limit app drawn and started as this app is: the identifier\'s read begun ' +
+      'before the first render, a first frame of the status band and the loading indicator, and the rest of the work begun ' +
+      'in the commit that attaches the screen; what this app takes beyond it is its own screen (the shell\'s state, the ' +
+      'screen\'s hooks, the rest of the shell\'s start). All are built for the web in this run from the same ' +
       "node_modules (this app with its Metro config, the others with Expo's defaults) and run side by side in one " +
       'process, each in a preview of its own with its page open in one viewer browser: the same server, bridge and ' +
       'web-view browser set-up, ' +
@@ -197,20 +201,25 @@ function speedTable(cost: StartupCost): string[] {
   );
 }
 
-/** How far above the limit its start-up order allows each of this app's figures is. */
+/** How far above the limit its start-up order allows each of this app's figures is, and what lies between. */
 function limitTable(cost: StartupCost): string[] {
-  const limit = cost.against.find((reference) => reference.name === limitName);
-  if (limit === undefined) return [];
-  const minimal = cost.times.find((t) => t.name === minimalName);
-  const limitTimes = cost.times.find((t) => t.name === limitName);
+  const times = (name: string) => cost.times.find((t) => t.name === name);
+  const [minimal, limit, firstFrame, app] = [minimalName, limitName, firstFrameLimitName, appName].map(times);
+  if (limit === undefined || app === undefined) return [];
+  const over = (upper: StartupCost['times'][number] | undefined, lower: StartupCost['times'][number] | undefined, figure: StartFigure) => {
+    if (upper === undefined || lower === undefined) return '';
+    const [a, b] = [median(upper.ms[figure]), median(lower.ms[figure])];
+    return `${millis(a - b)} (${((a / b - 1) * 100).toFixed(0)} %)`;
+  };
   return table(
-    ['figure', 'the limit over the minimal app', 'this app over the limit'],
-    startFigures.map((figure) => {
-      const above = limit.compared[figure];
-      const limitOverMinimal =
-        minimal === undefined || limitTimes === undefined ? '' : millis(median(limitTimes.ms[figure]) - median(minimal.ms[figure]));
-      return [figureNames[figure], limitOverMinimal, `${millis(above.addedMs)} (${((above.ratio - 1) * 100).toFixed(0)} %)`];
-    }),
+    ['figure', 'the limit over the minimal app', 'the first frame over the limit', 'this app over the limit', 'this app over the limit with the first frame'],
+    startFigures.map((figure) => [
+      figureNames[figure],
+      over(limit, minimal, figure),
+      over(firstFrame, limit, figure),
+      over(app, limit, figure),
+      over(app, firstFrame, figure),
+    ]),
   );
 }
 
