@@ -23,8 +23,6 @@ export type PanelEvent =
       dialog: ShownDialog | null;
       fileChooser: ShownChooser | null;
       shareSheet: ShownShare | null;
-      /** What the phone's clipboard holds; null before anything was copied. */
-      clipboard: string | null;
       /** The files in the phone's Downloads, oldest first. */
       downloads: readonly string[];
       network: NetworkProfile;

@@ -398,7 +398,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         dialog: prompts.shownDialog(),
         fileChooser: prompts.shownChooser(),
         shareSheet: shareSheet.shown(),
-        clipboard: shareSheet.clipboard(),
         downloads: phoneDownloads.list(),
         network,
         phoneNetwork: phoneNetworkOn,
