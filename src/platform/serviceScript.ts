@@ -111,13 +111,14 @@ const HOOKS = String.raw`
       return asked;
     };
     if (navigator.clipboard) {
+      var writeDenied = function () {
+        return new DOMException('Write permission denied.', 'NotAllowedError');
+      };
       navigator.clipboard.writeText = function (text) {
         if (!activated()) return Promise.reject(notAllowed('copy'));
         var copied = String(text);
-        if (copied.length > maxChars) return Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
-        return ask({ type: 'copy', text: copied }, function () {
-          return new DOMException('Write permission denied.', 'NotAllowedError');
-        });
+        if (copied.length > maxChars) return Promise.reject(writeDenied());
+        return ask({ type: 'copy', text: copied }, writeDenied);
       };
     }
   }
