@@ -8,7 +8,7 @@ import { micros, millis, ratio, size, table, verdict } from './format';
 import { measurePolicyTiming, type PolicyTiming } from './policyTiming';
 import { appName, firstFrameLimitName, limitName, measurePreviewStartup, minimalName, type PreviewStartup } from './previewStartup';
 import { writeResults, type SectionName } from './results';
-import { startFigures, type StartFigure, type StartupCost } from './startupCost';
+import { compareRuns, startFigures, type StartFigure, type StartupCost } from './startupCost';
 import { median, percentile } from './statistics';
 
 const repoRoot = join(__dirname, '..');
@@ -208,8 +208,8 @@ function limitTable(cost: StartupCost): string[] {
   if (limit === undefined || app === undefined) return [];
   const over = (upper: StartupCost['times'][number] | undefined, lower: StartupCost['times'][number] | undefined, figure: StartFigure) => {
     if (upper === undefined || lower === undefined) return '';
-    const [a, b] = [median(upper.ms[figure]), median(lower.ms[figure])];
-    return `${millis(a - b)} (${((a / b - 1) * 100).toFixed(0)} %)`;
+    const { ratio: times, addedMs } = compareRuns(upper.ms[figure], lower.ms[figure]);
+    return `${millis(addedMs)} (${((times - 1) * 100).toFixed(0)} %)`;
   };
   return table(
     ['figure', 'the limit over the minimal app', 'the first frame over the limit', 'this app over the limit', 'this app over the limit with the first frame'],

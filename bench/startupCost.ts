@@ -60,13 +60,16 @@ export async function measureStartupCost(subjects: readonly StartSubject[], runs
   }
   const measured = times.at(-1);
   const against = times.slice(0, -1).map((reference) => {
-    const compare = (figure: StartFigure): Comparison => {
-      const [ours, theirs] = [median(measured!.ms[figure]), median(reference.ms[figure])];
-      return { ratio: ours / theirs, addedMs: ours - theirs };
-    };
+    const compare = (figure: StartFigure) => compareRuns(measured!.ms[figure], reference.ms[figure]);
     return { name: reference.name, compared: { toRequest: compare('toRequest'), javaScript: compare('javaScript') } };
   });
   return { runs, times, against };
+}
+
+/** One subject's runs against another's, by their medians. */
+export function compareRuns(ours: readonly number[], theirs: readonly number[]): Comparison {
+  const [a, b] = [median(ours), median(theirs)];
+  return { ratio: a / b, addedMs: a - b };
 }
 
 export interface EntryRequestWatch {
